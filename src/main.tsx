@@ -1,0 +1,91 @@
+// The module's entry: the channel to the host first, then the routes, theme and overlay layer.
+import { NavigationContainer, createNavigationContainerRef } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { registerRootComponent } from 'expo';
+import { useEffect, useState } from 'react';
+import { I18nManager, StyleSheet } from 'react-native';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { AppPages } from './routes/app_pages';
+import { bindScreen } from './routes/route_controller';
+import { routeManager } from './routes/route_manager';
+import type { RouteName } from './routes/route_names';
+import { startRouteFrom } from './routes/route_names';
+import { readPlatformStartRoute } from './start_route';
+import { navigationTheme } from './theme';
+import { CommonMethodChannel } from './util/common_method_channel';
+import { Loading } from './widget/loading_dialog/loading';
+import { Overlay } from './widget/loading_dialog/overlay';
+
+export interface MyAppProps {
+  /** The host's start route (Android initial property); the web reads it from the URL. */
+  initialRoute?: string;
+}
+
+const Stack = createNativeStackNavigator();
+// One module, one navigator: the route manager drives it through this handle.
+const navigationRef = createNavigationContainerRef<Record<string, undefined>>();
+const screens = AppPages.routes.map((route) => ({
+  name: route.name,
+  component: bindScreen(route.page, route.binding),
+}));
+
+class _MyAppState {
+  readonly startRoute: RouteName;
+
+  constructor(initialRoute: string | undefined) {
+    this.initState();
+    this.startRoute = startRouteFrom(initialRoute ?? readPlatformStartRoute());
+  }
+
+  /** The host may call in as soon as the module is up, so the handler goes in before any build. */
+  initState(): void {
+    void CommonMethodChannel.instance;
+  }
+}
+
+function syncRoutes(): void {
+  const root = navigationRef.getRootState();
+  if (root) routeManager.syncFromNavigator(root.routes.map((r) => r.name));
+}
+
+export function MyApp({ initialRoute }: MyAppProps) {
+  const [{ startRoute }] = useState(() => new _MyAppState(initialRoute));
+  useEffect(() => {
+    routeManager.attach(navigationRef, startRoute);
+    return () => routeManager.detach(navigationRef);
+  }, [startRoute]);
+  return (
+    <GestureHandlerRootView style={styles.fill}>
+      <SafeAreaProvider>
+        <Overlay onBuild={Loading.initWithContext}>
+          <NavigationContainer
+            ref={navigationRef}
+            theme={navigationTheme}
+            onStateChange={syncRoutes}
+            documentTitle={{ enabled: false }}
+          >
+            <Stack.Navigator
+              initialRouteName={startRoute}
+              screenOptions={{
+                headerShown: false,
+                contentStyle: { backgroundColor: navigationTheme.colors.background },
+              }}
+            >
+              {screens.map((screen) => (
+                <Stack.Screen key={screen.name} name={screen.name} component={screen.component} />
+              ))}
+            </Stack.Navigator>
+          </NavigationContainer>
+        </Overlay>
+      </SafeAreaProvider>
+    </GestureHandlerRootView>
+  );
+}
+
+export function main(): void {
+  I18nManager.allowRTL(false);
+  registerRootComponent(MyApp);
+}
+
+const styles = StyleSheet.create({ fill: { flex: 1 } });

@@ -1,0 +1,21 @@
+import type { ComponentType } from 'react';
+import { HomeController } from '../pages/home/home_controller';
+import { HomePage } from '../pages/home/home_view';
+import { PlaceholderController, placeholderPage } from '../pages/placeholder/placeholder_view';
+import type { RouteController } from './route_controller';
+import type { RouteName } from './route_names';
+import { RouteNames } from './route_names';
+
+export interface AppPage {
+  name: RouteName;
+  page: ComponentType;
+  binding: () => RouteController;
+}
+
+export class AppPages {
+  static readonly routes: readonly AppPage[] = [
+    { name: RouteNames.home, page: HomePage, binding: () => new HomeController() },
+    { name: RouteNames.renew, page: placeholderPage('续费'), binding: () => new PlaceholderController() },
+    { name: RouteNames.scanPicture, page: placeholderPage('AI开单'), binding: () => new PlaceholderController() },
+  ];
+}

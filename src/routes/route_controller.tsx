@@ -1,0 +1,41 @@
+// One controller per opened route: made when the route opens, initialised once, closed and
+// released with the route. Screens find theirs by type.
+import type { ComponentType, ReactNode } from 'react';
+import { createContext, useContext, useEffect, useState } from 'react';
+
+export interface RouteController {
+  init(): void;
+  close(): void;
+}
+
+const ControllerContext = createContext<RouteController | null>(null);
+
+export function ControllerScope({ binding, children }: { binding: () => RouteController; children: ReactNode }) {
+  const [controller] = useState(binding);
+  useEffect(() => {
+    controller.init();
+    return () => controller.close();
+  }, [controller]);
+  return <ControllerContext.Provider value={controller}>{children}</ControllerContext.Provider>;
+}
+
+/** The controller that the current route created, checked against the expected type. */
+export function useController<C extends RouteController>(type: abstract new (...args: never[]) => C): C {
+  const controller = useContext(ControllerContext);
+  if (!(controller instanceof type)) throw new Error(`no ${type.name} for this route`);
+  return controller;
+}
+
+/** A screen bound to its controller, as the route table makes it. */
+export function bindScreen(screen: ComponentType, binding: () => RouteController): ComponentType {
+  function BoundScreen() {
+    const Screen = screen;
+    return (
+      <ControllerScope binding={binding}>
+        <Screen />
+      </ControllerScope>
+    );
+  }
+  BoundScreen.displayName = `Bound(${screen.displayName ?? screen.name})`;
+  return BoundScreen;
+}

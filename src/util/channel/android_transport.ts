@@ -1,0 +1,39 @@
+// The Android host: a TurboModule for outgoing calls, "onMethodCall" events for incoming ones.
+import { NativeEventEmitter } from 'react-native';
+import type { Spec } from './NativeMethodChannel';
+import type { ChannelTransport, IncomingHandler } from './transport';
+import { notImplemented } from './transport';
+
+export const INCOMING_EVENT = 'onMethodCall';
+
+interface IncomingEvent {
+  callId: number;
+  channel: string;
+  method: string;
+  argumentsJson: string;
+}
+
+export class AndroidTransport implements ChannelTransport {
+  private subscribed = false;
+  private handler: IncomingHandler | null = null;
+
+  constructor(private readonly native: Spec | null) {}
+
+  invokeMethod(channel: string, method: string, argumentsJson: string): Promise<string> {
+    if (!this.native) return Promise.reject(notImplemented());
+    return this.native.invokeMethod(channel, method, argumentsJson);
+  }
+
+  setIncomingHandler(handler: IncomingHandler): void {
+    this.handler = handler;
+    const native = this.native;
+    if (!native || this.subscribed) return;
+    this.subscribed = true;
+    new NativeEventEmitter(native).addListener(INCOMING_EVENT, (event: IncomingEvent) => {
+      const current = this.handler;
+      const answer = current ? current(event.channel, event.method, event.argumentsJson) : Promise.resolve('null');
+      // The module's handler never rejects; "null" keeps the host's callback from hanging anyway.
+      answer.catch(() => 'null').then((json) => native.answerMethodCall(event.callId, json));
+    });
+  }
+}

@@ -1,0 +1,7 @@
+import NativeMethodChannel from './NativeMethodChannel';
+import { AndroidTransport } from './android_transport';
+import type { ChannelTransport } from './transport';
+
+export function createDefaultTransport(): ChannelTransport {
+  return new AndroidTransport(NativeMethodChannel);
+}

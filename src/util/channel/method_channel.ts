@@ -1,0 +1,47 @@
+// A named channel over a transport: values in, values out, JSON text on the wire.
+import type { JsonValue } from '../json';
+import { parseJson, stringifyJson } from '../json';
+import { MalformedAnswerError, toChannelError } from './channel_errors';
+import type { ChannelTransport } from './transport';
+
+export type MethodCallHandler = (method: string, args: JsonValue) => Promise<JsonValue>;
+
+export class MethodChannel {
+  constructor(
+    readonly name: string,
+    readonly transport: ChannelTransport,
+  ) {}
+
+  /** Sends a call; rejects with `HostCallError`, `MissingHandlerError` or `MalformedAnswerError`. */
+  async invokeMethod(method: string, args?: JsonValue): Promise<JsonValue> {
+    let answerJson: string;
+    try {
+      answerJson = await this.transport.invokeMethod(this.name, method, stringifyJson(args));
+    } catch (reason) {
+      throw toChannelError(method, reason);
+    }
+    if (typeof answerJson !== 'string') throw new MalformedAnswerError(method);
+    try {
+      return parseJson(answerJson);
+    } catch {
+      throw new MalformedAnswerError(method);
+    }
+  }
+
+  setMethodCallHandler(handler: MethodCallHandler): void {
+    this.transport.setIncomingHandler(async (channel, method, argumentsJson) => {
+      if (channel !== this.name) return 'null';
+      let args: JsonValue = null;
+      try {
+        args = parseJson(argumentsJson);
+      } catch {
+        // Arguments the module cannot read are passed on as none.
+      }
+      try {
+        return stringifyJson(await handler(method, args));
+      } catch {
+        return 'null';
+      }
+    });
+  }
+}

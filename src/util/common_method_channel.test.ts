@@ -1,0 +1,139 @@
+import { routeManager } from '../routes/route_manager';
+import { HostCallError, MissingHandlerError } from './channel/channel_errors';
+import { MemoryTransport } from './channel/memory_transport';
+import { CommonMethodChannel as C } from './common_method_channel';
+
+function setup() {
+  const host = new MemoryTransport();
+  C.attachTransport(host);
+  return host;
+}
+
+const flush = () => new Promise((r) => setTimeout(r, 0));
+
+describe('outgoing calls as the host receives them', () => {
+  beforeEach(() => {
+    C.reportUnwaitedError = () => {};
+  });
+
+  const cases: [string, () => unknown, string, string][] = [
+    [
+      'nativeGet',
+      () => C.nativeGet({ type: '10', params: 'kScanPictureDeepThink' }),
+      'nativeGet',
+      '{"type":"10","params":"kScanPictureDeepThink"}',
+    ],
+    [
+      'nativePush',
+      () => C.nativePush({ type: '36', params: '{"id":"7"}' }),
+      'nativePush',
+      '{"type":"36","params":"{\\"id\\":\\"7\\"}"}',
+    ],
+    [
+      'nativeShowAlert',
+      () =>
+        C.nativeShowAlert({
+          title: '确认删除？',
+          content: '是否确认删除该记录？',
+          cancelTitle: '取消',
+          confirmTitle: '确定',
+        }),
+      'nativeShowAlert',
+      '{"title":"确认删除？","content":"是否确认删除该记录？","cancelTitle":"取消","confirmTitle":"确定"}',
+    ],
+    [
+      'nativeShowImage',
+      () => C.nativeShowImage({ imgUrls: ['a'], currentIndex: 0n, fullScreen: true }),
+      'nativeShowImage',
+      '{"imgUrls":["a"],"currentIndex":0,"fullScreen":true}',
+    ],
+    [
+      'nativeSaveCacheInfo',
+      () => C.nativeSaveCacheInfo('kScanPictureDeleteStatus', '0'),
+      'nativeSaveCacheInfo',
+      '{"kScanPictureDeleteStatus":"0"}',
+    ],
+    ['showToast(null)', () => C.showToast(null), 'nativeShowToast', '{"type":"0","msg":null}'],
+    ['showNoImageToast', () => C.showNoImageToast('删除成功'), 'nativeShowToast', '{"type":"1","msg":"删除成功"}'],
+    ['nativeBack(1)', () => C.nativeBack(1), 'nativeBack', '1'],
+    ['nativeBack(99)', () => C.nativeBack(99), 'nativeBack', '99'],
+    ['nativeBackToHome', () => C.nativeBackToHome(), 'nativeBackToHome', '0'],
+    ['nativeBackToLogin', () => C.nativeBackToLogin(), 'nativeBackToLogin', '0'],
+    ['getRequestHeader', () => C.nativeGetRequestHeader(() => {}), 'getRequestHeader', 'null'],
+    ['nativeGetUserInfo', () => C.nativeGetUserInfo(() => {}), 'nativeGet', '{"type":"9"}'],
+  ];
+
+  it.each(cases)('%s', async (_name, send, method, json) => {
+    const host = setup();
+    const result = send();
+    if (result instanceof Promise) await result.catch(() => {});
+    await flush();
+    expect(host.calls).toEqual([{ channel: 'native_method_channel', method, argumentsJson: json }]);
+  });
+});
+
+describe('host answers', () => {
+  it('keep integers and floats apart and 19-digit integers exact', async () => {
+    const host = setup().answer('nativeGet', '{"a":1,"b":1.0,"id":1234567890123456789}');
+    await expect(C.nativeGet({ type: '5' })).resolves.toEqual({ a: 1n, b: 1, id: 1234567890123456789n });
+    expect(host.calls).toHaveLength(1);
+  });
+
+  it('tells a host error from a missing handler', async () => {
+    const host = setup().handle('nativePush', () => {
+      throw { code: 'E1', message: 'busy', details: '{"n":2}' };
+    });
+    const error = await C.nativePush({ type: '35' }).catch((e: unknown) => e);
+    expect(error).toBeInstanceOf(HostCallError);
+    expect(error).toMatchObject({ code: 'E1', hostMessage: 'busy', details: { n: 2n } });
+    const missing = await C.nativeGet({ type: '1' }).catch((e: unknown) => e);
+    expect(missing).toBeInstanceOf(MissingHandlerError);
+    expect(host.calls.map((c) => c.method)).toEqual(['nativePush', 'nativeGet']);
+  });
+
+  it('reports an error of a call nobody waits for instead of rejecting', async () => {
+    setup();
+    const reported: string[] = [];
+    C.reportUnwaitedError = (method, error) => reported.push(`${method}:${(error as Error).name}`);
+    C.showToast('x');
+    await flush();
+    expect(reported).toEqual(['nativeShowToast:MissingHandlerError']);
+  });
+});
+
+describe('incoming calls', () => {
+  it('answers the current route, runs the refresh listener, and null for anything else', async () => {
+    const host = setup();
+    const seen: unknown[] = [];
+    await expect(host.callModule('flutterRefresh', '{"x":1}')).resolves.toBe('null');
+    C.instance.refreshListener = (args) => seen.push(args);
+    await expect(host.callModule('flutterRefresh', '{"x":1}')).resolves.toBe('null');
+    expect(seen).toEqual([{ x: 1n }]);
+    await expect(host.callModule('somethingElse')).resolves.toBe('null');
+    jest.spyOn(routeManager, 'currentRouteName', 'get').mockReturnValue('/renew');
+    await expect(host.callModule('flutterGetCurrentRoute')).resolves.toBe('"/renew"');
+  });
+
+  it('answers null when the listener throws', async () => {
+    const host = setup();
+    C.instance.refreshListener = () => {
+      throw new Error('boom');
+    };
+    await expect(host.callModule('flutterRefresh')).resolves.toBe('null');
+  });
+});
+
+describe('nativeBack(99)', () => {
+  it('closes the module routes down to home before handing back, also on home', async () => {
+    const host = setup();
+    const order: string[] = [];
+    const close = jest.spyOn(routeManager, 'closeToFirst').mockImplementation(() => {
+      order.push(`close(calls=${host.calls.length})`);
+    });
+    C.nativeBack(99);
+    await flush();
+    expect(order).toEqual(['close(calls=0)']);
+    expect(host.callsOf('nativeBack').map((c) => c.argumentsJson)).toEqual(['99']);
+    close.mockRestore();
+  });
+});
