@@ -27,7 +27,7 @@ const Stack = createNativeStackNavigator();
 const navigationRef = createNavigationContainerRef<Record<string, undefined>>();
 const screens = AppPages.routes.map((route) => ({
   name: route.name,
-  component: bindScreen(route.page, route.binding),
+  component: bindScreen(route.name, route.page, route.binding),
 }));
 
 class _MyAppState {

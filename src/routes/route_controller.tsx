@@ -2,6 +2,7 @@
 // released with the route. Screens find theirs by type.
 import type { ComponentType, ReactNode } from 'react';
 import { createContext, useContext, useEffect, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
 
 export interface RouteController {
   init(): void;
@@ -27,15 +28,19 @@ export function useController<C extends RouteController>(type: abstract new (...
 }
 
 /** A screen bound to its controller, as the route table makes it. */
-export function bindScreen(screen: ComponentType, binding: () => RouteController): ComponentType {
+export function bindScreen(name: string, screen: ComponentType, binding: () => RouteController): ComponentType {
   function BoundScreen() {
     const Screen = screen;
     return (
-      <ControllerScope binding={binding}>
-        <Screen />
-      </ControllerScope>
+      <View style={styles.fill} testID={`route:${name}`}>
+        <ControllerScope binding={binding}>
+          <Screen />
+        </ControllerScope>
+      </View>
     );
   }
   BoundScreen.displayName = `Bound(${screen.displayName ?? screen.name})`;
   return BoundScreen;
 }
+
+const styles = StyleSheet.create({ fill: { flex: 1 } });
