@@ -1,0 +1,22 @@
+import { handlers } from './answers.js';
+import { callModule, setHandlers, startModule } from './host_core.js';
+import { loadServerConfig } from './settings.js';
+
+const $ = (id) => document.getElementById(id);
+
+await loadServerConfig();
+setHandlers(handlers);
+
+const params = new URLSearchParams(location.search);
+const startRoute = params.get('initialRoute') ?? '';
+$('start-route').value = startRoute;
+startModule(startRoute);
+
+$('restart').onclick = () => startModule($('start-route').value);
+$('send-refresh').onclick = () => callModule('flutterRefresh', null);
+$('ask-route').onclick = async () => {
+  $('route-answer').textContent = (await callModule('flutterGetCurrentRoute', null)) ?? '';
+};
+$('clear-log').onclick = () => {
+  $('log').innerHTML = '';
+};

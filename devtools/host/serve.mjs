@@ -1,0 +1,71 @@
+// The development host's web server: the host page under /host/, and the module's web build at
+// the root with the frame bridge injected first, so `window.HostBridge` exists before the bundle.
+import { createReadStream, existsSync, readFileSync, statSync } from 'node:fs';
+import { createServer } from 'node:http';
+import { extname, join, normalize, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const HERE = fileURLToPath(new URL('.', import.meta.url));
+const PUBLIC = join(HERE, 'public');
+const TYPES = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.json': 'application/json; charset=utf-8',
+  '.png': 'image/png',
+  '.webp': 'image/webp',
+  '.jpg': 'image/jpeg',
+  '.ttf': 'font/ttf',
+  '.ico': 'image/x-icon',
+};
+const BRIDGE_TAG = '<script src="/host/frame_bridge.js"></script>';
+
+/** Resolves `path` inside `root`, or null when it would leave it or names no file. */
+function fileIn(root, path) {
+  const file = normalize(join(root, path));
+  if (!file.startsWith(root + '/') && file !== root) return null;
+  return existsSync(file) && statSync(file).isFile() ? file : null;
+}
+
+/**
+ * @param {{ port?: number, host?: string, moduleDir: string, config: () => object }} options
+ * @returns {Promise<{ url: string, close(): Promise<void> }>}
+ */
+export async function startDevHost({ port = 0, host = '127.0.0.1', moduleDir, config }) {
+  const moduleRoot = resolve(moduleDir);
+  const indexHtml = () => readFileSync(join(moduleRoot, 'index.html'), 'utf8').replace('<head>', `<head>${BRIDGE_TAG}`);
+  const server = createServer((req, res) => {
+    let path;
+    try {
+      path = decodeURIComponent(new URL(req.url ?? '/', 'http://host').pathname);
+    } catch {
+      res.writeHead(400).end();
+      return;
+    }
+    const send = (status, type, body) => {
+      res.writeHead(status, { 'content-type': type, 'cache-control': 'no-store' });
+      res.end(body);
+    };
+    if (path === '/host' || path === '/host/') return send(200, TYPES['.html'], readFileSync(join(PUBLIC, 'index.html')));
+    if (path === '/host/config.json') return send(200, TYPES['.json'], JSON.stringify(config()));
+    if (path.startsWith('/host/')) {
+      const file = fileIn(PUBLIC, path.slice('/host/'.length));
+      if (!file) return send(404, 'text/plain', 'not found');
+      res.writeHead(200, { 'content-type': TYPES[extname(file)] ?? 'application/octet-stream', 'cache-control': 'no-store' });
+      return createReadStream(file).pipe(res);
+    }
+    const file = path === '/' ? null : fileIn(moduleRoot, path);
+    if (!file || file.endsWith('/index.html')) return send(200, TYPES['.html'], indexHtml());
+    res.writeHead(200, { 'content-type': TYPES[extname(file)] ?? 'application/octet-stream' });
+    createReadStream(file).pipe(res);
+  });
+  await new Promise((ok, fail) => {
+    server.once('error', fail);
+    server.listen(port, host, ok);
+  });
+  const address = server.address();
+  return {
+    url: `http://${host}:${address.port}`,
+    close: () => new Promise((ok) => server.close(() => ok())),
+  };
+}
