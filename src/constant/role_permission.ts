@@ -1,0 +1,57 @@
+// The two permission questions the screens ask the host. Every failure gives the more
+// restrictive answer, false; nothing is shown to the user.
+import { CommonMethodChannel } from '../util/common_method_channel';
+import type { JsonObject } from '../util/json';
+import { isJsonObject } from '../util/json';
+import { TypeConvertUtil } from '../util/type_convert_util';
+
+const SENSITIVE_COST_PRICE = 'sensitive_cost_price';
+
+/** Remembers the host's answers for the object's own lifetime; callers make one per question. */
+export class RolePermission {
+  cachedSuperEmployee: boolean | undefined = undefined;
+  cachedConfig: JsonObject | undefined = undefined;
+
+  /** True when the host answers the text "1" to type "1"; a host failure gives false. */
+  async getUserIsSuperEmployee(): Promise<boolean> {
+    if (this.cachedSuperEmployee !== undefined) return this.cachedSuperEmployee;
+    try {
+      const answer = await CommonMethodChannel.nativeGet({ type: '1' });
+      const isSuperEmployee = answer === '1';
+      this.cachedSuperEmployee = isSuperEmployee;
+      return isSuperEmployee;
+    } catch {
+      // An overlapping call on this object may have stored an answer meanwhile.
+      return this.cachedSuperEmployee ?? false;
+    }
+  }
+
+  /** Super employees always may; others when the host's configuration holds 1 or "1". */
+  async configSensitiveIsEnable(): Promise<boolean> {
+    if (await this.getUserIsSuperEmployee()) return true;
+    try {
+      let config = this.cachedConfig;
+      if (config === undefined) {
+        const answer = await CommonMethodChannel.nativeGet({ type: '5' });
+        if (answer === null) return this.configIsEnable(null);
+        if (!isJsonObject(answer)) return false;
+        config = answer;
+        this.cachedConfig = answer;
+      }
+      // The entry in its text form: 1 and "1" give "1", 1.0 gives "1.0", true gives "true",
+      // and an absent entry the text "null".
+      const value = Object.prototype.hasOwnProperty.call(config, SENSITIVE_COST_PRICE)
+        ? TypeConvertUtil.objectToString(config[SENSITIVE_COST_PRICE])
+        : 'null';
+      return this.configIsEnable(value);
+    } catch {
+      return false;
+    }
+  }
+
+  /** True exactly when the value is the text "1". */
+  configIsEnable(value: string | null | undefined): boolean {
+    if (value === null || value === undefined || value === '') return false;
+    return value === '1';
+  }
+}
