@@ -2,7 +2,8 @@ import * as fc from 'fast-check';
 
 import { HttpManager } from '../http/http_manager';
 import type { JsonValue } from './json';
-import { MathUtil, RANDOM_ALPHABET, SecureRandomUnavailableError } from './math_util';
+import * as ExpoCrypto from 'expo-crypto';
+import { MathUtil, RANDOM_ALPHABET } from './math_util';
 
 const TOKEN = /^([^_]*)_(\d+)_([A-Za-z0-9]{5})$/;
 
@@ -61,25 +62,24 @@ describe('generateRandomString', () => {
     expect(MathUtil.generateRandomString()).toBe('A9AHz');
   });
 
-  it('refuses to run without a secure random source instead of using a weak one', () => {
+  it('takes the platform generator where Web Crypto is missing (Hermes), never Math.random', () => {
     const original = globalThis.crypto;
     const random = jest.spyOn(Math, 'random');
+    const platform = jest.spyOn(ExpoCrypto, 'getRandomValues').mockImplementation(<T>(bytes: T) => {
+      (bytes as unknown as Uint8Array).set([0, 61, 62, 7, 255]);
+      return bytes;
+    });
     Object.defineProperty(globalThis, 'crypto', { value: undefined, configurable: true });
-    let error: unknown;
-    let weakDraws = 0;
+    let text = '';
     try {
-      const before = random.mock.calls.length;
-      try {
-        MathUtil.generateRandomString();
-      } catch (e) {
-        error = e;
-      }
-      weakDraws = random.mock.calls.length - before;
+      text = MathUtil.generateRandomString();
     } finally {
       Object.defineProperty(globalThis, 'crypto', { value: original, configurable: true });
     }
-    expect(error).toBeInstanceOf(SecureRandomUnavailableError);
-    expect(weakDraws).toBe(0);
+    expect(text).toBe('A9AHH');
+    expect(platform).toHaveBeenCalledTimes(1);
+    expect(random).not.toHaveBeenCalled();
+    jest.restoreAllMocks();
   });
 });
 

@@ -1,28 +1,14 @@
 // The repeat token of an upload batch, its random part, and trimming of ".0" / ".00".
 import { HttpManager } from '../http/http_manager';
+import { fillSecureRandom } from './secure_random';
 import { TypeConvertUtil } from './type_convert_util';
 
 export const RANDOM_ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789';
 export const RANDOM_STRING_LENGTH = 5;
 
-/** Thrown when the platform offers no cryptographically secure random source. */
-export class SecureRandomUnavailableError extends Error {
-  constructor() {
-    super('no cryptographically secure random source (crypto.getRandomValues) on this platform');
-    this.name = 'SecureRandomUnavailableError';
-  }
-}
-
-type RandomSource = { getRandomValues?: (array: Uint8Array) => Uint8Array };
-
 function secureRandomBytes(count: number): Uint8Array {
-  // Looked up on every call so that a polyfill installed after start-up is used. Browsers and
-  // Node have Web Crypto; Hermes does not promise it, and falling back to Math.random would make
-  // tokens guessable, so a missing source is an error.
-  const source = (globalThis as { crypto?: RandomSource }).crypto;
-  if (typeof source?.getRandomValues !== 'function') throw new SecureRandomUnavailableError();
   const bytes = new Uint8Array(count);
-  source.getRandomValues(bytes);
+  fillSecureRandom(bytes);
   return bytes;
 }
 
@@ -48,7 +34,6 @@ export class MathUtil {
   /**
    * Five characters of `RANDOM_ALPHABET`, each a secure random byte modulo 62. The slight bias
    * toward "A" to "H" (5 in 256 against 4 in 256) is accepted: the token only has to be unique.
-   * Throws `SecureRandomUnavailableError` when the platform has no secure source.
    */
   static generateRandomString(): string {
     let text = '';

@@ -1,0 +1,4 @@
+// Browsers have Web Crypto.
+export function fillSecureRandom(bytes: Uint8Array): void {
+  globalThis.crypto.getRandomValues(bytes);
+}
