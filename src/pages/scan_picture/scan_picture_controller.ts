@@ -1,0 +1,484 @@
+// The photo-recognition screen: photos picked for the next upload, the two remembered switches,
+// the server's scan records with paging and 5-second polling, and every tap of the screen.
+import { action, type IObservableArray, makeObservable, observable, observableShallow, runInAction } from 'mobx';
+import { AppState, type AppStateStatus } from 'react-native';
+import { RolePermission } from '../../constant/role_permission';
+import { Endpoints, SCAN_RECORD_PAGE_SIZE } from '../../http/endpoints';
+import type { BaseResponse } from '../../http/http_base_response';
+import { ImageModel } from '../../model/image_model';
+import type { RouteController } from '../../routes/route_controller';
+import { CommonMethodChannel, type RefreshListener } from '../../util/common_method_channel';
+import { isJsonObject, type JsonObject, type JsonValue, stringifyJson } from '../../util/json';
+import { MathUtil } from '../../util/math_util';
+import { TypeConvertUtil } from '../../util/type_convert_util';
+import { Throttler } from '../../widget/debounce/throttler';
+import { RefreshController } from '../../widget/cxrefresher/refresh_controller';
+import { Loading } from '../../widget/loading_dialog/loading';
+import { ScanPictureItemModel, ScanStatus } from './model/scan_picture_item_model';
+
+/** Host cache keys of the two remembered switches; the values are "1" and "0". */
+export const kScanPictureDeepThink = 'kScanPictureDeepThink';
+export const kScanPictureDeleteStatus = 'kScanPictureDeleteStatus';
+
+export const ScanPictureTexts = {
+  noPicture: '请选择要上传的图片',
+  overSize: '图片过长，请裁剪后分多次上传',
+  deleted: '删除成功',
+  deleteAlert: { title: '确认删除？', content: '是否确认删除该记录？', cancelTitle: '取消', confirmTitle: '确定' },
+} as const;
+
+export const POLL_INTERVAL_MS = 5000;
+export const THROTTLE_INTERVAL_MS = 2000;
+
+const INT64_MIN = -(2n ** 63n);
+const INT64_MAX = 2n ** 63n - 1n;
+const STRICT_INTEGER = /^[+-]?[0-9]+$/;
+
+/**
+ * The host's integer text: an optional sign and ASCII digits in the 64-bit range, nothing
+ * around it. Anything else (a JSON number, null, "abc", "1.5", " 2") has no reading.
+ */
+export function parseIntegerText(value: JsonValue | undefined): bigint | undefined {
+  if (typeof value !== 'string' || !STRICT_INTEGER.test(value)) return undefined;
+  const parsed = BigInt(value);
+  return parsed >= INT64_MIN && parsed <= INT64_MAX ? parsed : undefined;
+}
+
+/** "overSize" of a picked photo: an integer, integer text, or any other value in its text form. */
+function readOverSize(value: JsonValue | undefined): bigint | undefined {
+  if (typeof value === 'bigint') return value;
+  if (value === undefined || value === null) return undefined;
+  return parseIntegerText(TypeConvertUtil.objectToString(value));
+}
+
+/**
+ * One entry of the photo picker's answer, or null when it carries nothing to show or upload:
+ * an entry that is not an object, or has neither a text "url" nor a text "localIdentifier".
+ * A field that is not text is left empty; the upload then sends null for it.
+ */
+function imageFromPickerEntry(entry: JsonValue): ImageModel | null {
+  if (!isJsonObject(entry)) return null;
+  const text = (key: string): string | undefined => {
+    const value = Object.prototype.hasOwnProperty.call(entry, key) ? entry[key] : undefined;
+    return typeof value === 'string' ? value : undefined;
+  };
+  const url = text('url');
+  const localIdentifier = text('localIdentifier');
+  if (url === undefined && localIdentifier === undefined) return null;
+  const overSize = Object.prototype.hasOwnProperty.call(entry, 'overSize') ? entry['overSize'] : undefined;
+  return new ImageModel(url, localIdentifier, readOverSize(overSize));
+}
+
+/** The "records" list of a successful page answer, or undefined when the data holds none. */
+function recordsOf(data: JsonValue | null): JsonValue[] | undefined {
+  if (!isJsonObject(data) || !Object.prototype.hasOwnProperty.call(data, 'records')) return undefined;
+  const records = data['records'];
+  return Array.isArray(records) ? records : undefined;
+}
+
+/** Reads a whole page or throws; a page is shown entirely or not at all. */
+function readRecords(records: JsonValue[]): ScanPictureItemModel[] {
+  return records.map((record) => {
+    if (!isJsonObject(record)) throw new TypeError('scan record is not an object');
+    return ScanPictureItemModel.fromJson(record);
+  });
+}
+
+type AppStateSubscription = ReturnType<typeof AppState.addEventListener>;
+
+/** An asynchronous step that fails ends there, silently: the user keeps what the screen showed. */
+function runStep(step: Promise<unknown>): void {
+  step.catch(() => {});
+}
+
+export class ScanPictureController implements RouteController {
+  sensitivePriceEnabled = false;
+  readonly imageLimit = 9;
+  readonly imageList: IObservableArray<ImageModel> = observable.array<ImageModel>([], { deep: false });
+  /** Number of the next page of records to ask for. */
+  pageNo = 1n;
+  readonly recordList: IObservableArray<ScanPictureItemModel> = observable.array<ScanPictureItemModel>([], {
+    deep: false,
+  });
+  deleteStatus = true;
+  isOverSize = false;
+  /** 1 is sales; any other value purchase. */
+  orderType = 1n;
+  /** 1 when deep thinking is on. A cached value other than 0 and 1 is kept until the first tap. */
+  deepThink = 0n;
+  showDeepThinkHint = false;
+  /** Token of the current upload batch; made once the request headers are in. */
+  repeatToken = '';
+  /** One quiet period shared by upload, opening and deleting records. */
+  readonly throttler = new Throttler(THROTTLE_INTERVAL_MS);
+  timer: ReturnType<typeof setInterval> | null = null;
+  /** A page request is in flight. */
+  isLoading = false;
+  isResumed = true;
+  /** The order type is known, so records may be requested. */
+  isReady = false;
+  /** Refreshes and loads count as running until this controller reports their end. */
+  readonly refreshController = new RefreshController();
+
+  /** Set by close: every late answer and timer is ignored from then on. */
+  private closed = false;
+  private started = false;
+  /** A refresh asked for while a page was in flight; runs once that answer is in. */
+  private refreshPending = false;
+  private appStateSubscription: AppStateSubscription | null = null;
+  private refreshListener: RefreshListener | null = null;
+
+  constructor() {
+    makeObservable(
+      this,
+      {
+        sensitivePriceEnabled: observable,
+        imageList: observableShallow,
+        recordList: observableShallow,
+        deleteStatus: observable,
+        isOverSize: observable,
+        orderType: observable,
+        deepThink: observable,
+        showDeepThinkHint: observable,
+        onRefresh: action,
+        onLoading: action,
+        onTapListItem: action,
+        onTapListItemPicture: action,
+        onTapDeleteListItem: action,
+        didChangeAppLifecycleState: action,
+        onTapAddPicture: action,
+        onTapPicture: action,
+        onTapDeletePicture: action,
+        onTapDeepThink: action,
+        onTapDeepThinkHint: action,
+        onTapDeleteBtn: action,
+        onTapUpload: action,
+      },
+      // Views and the refresh list hand the operations on as plain callbacks.
+      { autoBind: true },
+    );
+  }
+
+  // --- start-up and close ---------------------------------------------------------------
+
+  init(): void {
+    if (this.started || this.closed) return;
+    this.started = true;
+    this.appStateSubscription = AppState.addEventListener('change', (state) => this.didChangeAppLifecycleState(state));
+    // The four steps below do not wait for each other; their answers arrive in any order.
+    this._getRequestHeader();
+    runStep(this._getDeepThink());
+    runStep(this._getPictureSelectStatusCache());
+    this._addListenerForRefreshList();
+  }
+
+  close(): void {
+    if (this.closed) return;
+    this.closed = true;
+    this.refreshPending = false;
+    this._destroyTimer();
+    this.isLoading = false;
+    this.isReady = false;
+    const channel = CommonMethodChannel.instance;
+    // Another screen may have installed its own listener since; that one stays.
+    if (this.refreshListener !== null && channel.refreshListener === this.refreshListener)
+      channel.refreshListener = null;
+    this.refreshListener = null;
+    this.appStateSubscription?.remove();
+    this.appStateSubscription = null;
+    this.refreshController.dispose();
+  }
+
+  private _getRequestHeader(): void {
+    runStep(
+      CommonMethodChannel.nativeGetRequestHeader(() => {
+        if (this.closed) return;
+        runStep(this._getOrderType());
+        runStep(this._getSensitivePrice());
+        this.repeatToken = MathUtil.generateRepeatToken();
+      }),
+    );
+  }
+
+  private async _getOrderType(): Promise<void> {
+    const answer = await CommonMethodChannel.nativeGet({ type: '11' });
+    const orderType = parseIntegerText(answer);
+    if (this.closed || orderType === undefined) return;
+    runInAction(() => {
+      this.orderType = orderType;
+    });
+    this.isReady = true;
+    this.onRefresh();
+    if (this.isResumed) this._startTimer();
+  }
+
+  private async _getSensitivePrice(): Promise<void> {
+    const enabled = await new RolePermission().configSensitiveIsEnable();
+    if (this.closed) return;
+    runInAction(() => {
+      this.sensitivePriceEnabled = enabled;
+    });
+  }
+
+  private async _getDeepThink(): Promise<void> {
+    const answer = await CommonMethodChannel.nativeGet({ type: '10', params: kScanPictureDeepThink });
+    const deepThink = parseIntegerText(answer);
+    if (this.closed || deepThink === undefined) return;
+    runInAction(() => {
+      this.deepThink = deepThink;
+    });
+  }
+
+  private async _getPictureSelectStatusCache(): Promise<void> {
+    const answer = await CommonMethodChannel.nativeGet({ type: '10', params: kScanPictureDeleteStatus });
+    if (this.closed) return;
+    runInAction(() => {
+      this.deleteStatus = answer === '1';
+    });
+  }
+
+  private _addListenerForRefreshList(): void {
+    const listener: RefreshListener = () => {
+      if (this.isResumed && this.isReady) this.onRefresh();
+    };
+    this.refreshListener = listener;
+    CommonMethodChannel.instance.refreshListener = listener;
+  }
+
+  // --- record list ----------------------------------------------------------------------
+
+  onRefresh(): void {
+    if (this.closed || !this.isReady) return;
+    if (this.isLoading) {
+      // Not dropped: a pull-down must end with fresh data, so one refresh follows the answer.
+      this.refreshPending = true;
+      return;
+    }
+    this.pageNo = 1n;
+    runStep(this._getScanRecords());
+  }
+
+  onLoading(): void {
+    if (this.closed || !this.isReady) return;
+    runStep(this._getScanRecords());
+  }
+
+  private async _getScanRecords(): Promise<void> {
+    if (this.isLoading) return;
+    this.isLoading = true;
+    const page = this.pageNo;
+    try {
+      const response = await Endpoints.searchScanRecords({ pageNo: page, type: this.orderType });
+      if (!this.closed) this._applyPage(page, response);
+    } finally {
+      // Also when the answer could not be applied: the next refresh or poll must run.
+      this.isLoading = false;
+      if (this.refreshPending && !this.closed) {
+        this.refreshPending = false;
+        this.onRefresh();
+      }
+    }
+  }
+
+  /** Steps 3 to 5 of a page answer; an unreadable answer ends here, leaving the rest as it was. */
+  private _applyPage(page: bigint, response: BaseResponse): void {
+    const refresher = this.refreshController;
+    if (page === 1n) {
+      refresher.refreshCompleted();
+      refresher.resetFooter();
+    }
+    if (!response.isSuccess) {
+      refresher.loadComplete();
+      return;
+    }
+    const records = recordsOf(response.data);
+    if (records === undefined) return;
+    if (BigInt(records.length) === SCAN_RECORD_PAGE_SIZE) refresher.loadComplete();
+    else refresher.loadNoData();
+    let models: ScanPictureItemModel[];
+    try {
+      models = readRecords(records);
+    } catch {
+      if (page === 1n) runInAction(() => this.recordList.clear());
+      return;
+    }
+    // One change for the whole page.
+    runInAction(() => {
+      if (page === 1n) this.recordList.replace(models);
+      else this.recordList.spliceWithArray(this.recordList.length, 0, models);
+    });
+    this.pageNo = page + 1n;
+  }
+
+  // --- polling and lifecycle --------------------------------------------------------------
+
+  private _startTimer(): void {
+    if (this.closed || this.timer !== null) return;
+    this.timer = setInterval(() => this.onRefresh(), POLL_INTERVAL_MS);
+  }
+
+  private _destroyTimer(): void {
+    if (this.timer !== null) clearInterval(this.timer);
+    this.timer = null;
+  }
+
+  didChangeAppLifecycleState(state: AppStateStatus): void {
+    if (this.closed) return;
+    this.isResumed = state === 'active';
+    if (!this.isResumed) {
+      this._destroyTimer();
+      return;
+    }
+    if (this.isReady) {
+      this._startTimer();
+      this.onRefresh();
+    }
+  }
+
+  // --- actions on a record ----------------------------------------------------------------
+
+  onTapListItem(record: ScanPictureItemModel): void {
+    if (this.closed) return;
+    if (record.status !== ScanStatus.recognised && record.status !== ScanStatus.entered) return;
+    this.throttler.run(() => {
+      CommonMethodChannel.nativePush({ type: '36', params: stringifyJson({ id: record.id ?? '' }) }).catch(() => {
+        // the host reports its own failure to open the order entry
+      });
+    });
+  }
+
+  onTapListItemPicture(record: ScanPictureItemModel): void {
+    if (this.closed) return;
+    CommonMethodChannel.nativeShowImage({ imgUrls: record.imageUrl ?? null, currentIndex: 0n, fullScreen: true });
+  }
+
+  async onTapDeleteListItem(record: ScanPictureItemModel): Promise<void> {
+    if (this.closed) return;
+    let answer: JsonValue;
+    try {
+      answer = await CommonMethodChannel.nativeShowAlert({ ...ScanPictureTexts.deleteAlert });
+    } catch {
+      return;
+    }
+    if (this.closed || answer === null) return;
+    // The screen stays: going back would close it and lose the photos picked so far.
+    this._deleteListItem(record);
+  }
+
+  private _deleteListItem(record: ScanPictureItemModel): void {
+    this.throttler.run(() => runStep(this._sendDelete(record)));
+  }
+
+  private async _sendDelete(record: ScanPictureItemModel): Promise<void> {
+    Loading.show();
+    let response: BaseResponse;
+    try {
+      response = await Endpoints.deleteScanRecord(record.id ?? '');
+    } finally {
+      Loading.dismiss();
+    }
+    if (this.closed || !response.isSuccess) return;
+    CommonMethodChannel.showNoImageToast(ScanPictureTexts.deleted);
+    this.onRefresh();
+  }
+
+  // --- photos and switches ------------------------------------------------------------------
+
+  async onTapAddPicture(): Promise<void> {
+    if (this.closed) return;
+    const free = Math.max(0, this.imageLimit - this.imageList.length);
+    const request: JsonObject = { notUploadImage: true, maxImageCount: BigInt(free), showScanHint: true };
+    let answer: JsonValue;
+    try {
+      answer = await CommonMethodChannel.nativePush({ type: '28', params: stringifyJson(request) });
+    } catch {
+      return;
+    }
+    // None is a cancelled pick; any other answer that is not a list carries no photo either.
+    if (this.closed || !Array.isArray(answer)) return;
+    for (const entry of answer) {
+      const image = imageFromPickerEntry(entry);
+      if (image === null) continue;
+      // Each photo shows as soon as it is read.
+      runInAction(() => this.imageList.push(image));
+    }
+    this._checkPictureIsOversize();
+  }
+
+  private _checkPictureIsOversize(): void {
+    runInAction(() => {
+      this.isOverSize = this.imageList.some((image) => image.overSize === 1n);
+    });
+  }
+
+  onTapPicture(index: number): void {
+    if (this.closed || !Number.isSafeInteger(index)) return;
+    CommonMethodChannel.nativeShowImage({
+      imgUrls: this.imageList.map((image) => image.url ?? null),
+      currentIndex: BigInt(index),
+      isLocalImage: true,
+    });
+  }
+
+  onTapDeletePicture(index: number): void {
+    if (!Number.isSafeInteger(index) || index < 0 || index >= this.imageList.length) return;
+    this.imageList.splice(index, 1);
+    this._checkPictureIsOversize();
+  }
+
+  onTapDeepThink(): void {
+    if (this.closed) return;
+    this.deepThink = this.deepThink === 1n ? 0n : 1n;
+    CommonMethodChannel.nativeSaveCacheInfo(kScanPictureDeepThink, this.deepThink === 1n ? '1' : '0');
+  }
+
+  onTapDeepThinkHint(): void {
+    this.showDeepThinkHint = !this.showDeepThinkHint;
+  }
+
+  onTapDeleteBtn(): void {
+    if (this.closed) return;
+    this.deleteStatus = !this.deleteStatus;
+    CommonMethodChannel.nativeSaveCacheInfo(kScanPictureDeleteStatus, this.deleteStatus ? '1' : '0');
+  }
+
+  // --- upload -------------------------------------------------------------------------------
+
+  onTapUpload(): void {
+    if (this.closed) return;
+    if (this.imageList.length === 0) {
+      CommonMethodChannel.showNoImageToast(ScanPictureTexts.noPicture);
+      return;
+    }
+    const imgUrls: JsonObject[] = [];
+    for (const image of this.imageList) {
+      if (image.overSize === 1n) {
+        CommonMethodChannel.showNoImageToast(ScanPictureTexts.overSize);
+        return;
+      }
+      imgUrls.push({ localIdentifier: image.localIdentifier ?? null, url: image.url ?? null });
+    }
+    this.throttler.run(() => runStep(this._upload(imgUrls)));
+  }
+
+  private async _upload(imgUrls: JsonObject[]): Promise<void> {
+    const upload: JsonObject = {
+      type: this.orderType,
+      deleteImage: this.deleteStatus,
+      imgUrls,
+      repeatToken: this.repeatToken,
+      deepThink: this.deepThink,
+    };
+    try {
+      await CommonMethodChannel.nativePush({ type: '35', params: stringifyJson(upload) });
+    } catch {
+      // The host reports its own upload errors; photos and token stay for the next attempt.
+      return;
+    }
+    if (this.closed) return;
+    // Photos picked while the upload ran go too: the host took the list as it was at the tap.
+    runInAction(() => this.imageList.clear());
+    this.repeatToken = MathUtil.generateRepeatToken();
+    this.onRefresh();
+  }
+}

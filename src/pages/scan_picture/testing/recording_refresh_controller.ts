@@ -1,0 +1,26 @@
+// Stands in for the refresh list's handle in controller tests: it records every report, in order.
+// It imports nothing, so a test can put it in place of the real module with jest.mock.
+/** What the controller reports to the refresh list, in order. */
+export type Report = 'refreshCompleted' | 'resetFooter' | 'loadComplete' | 'loadNoData' | 'dispose';
+
+export class RecordingRefreshController {
+  readonly reports: Report[] = [];
+  refreshCompleted(): void {
+    this.reports.push('refreshCompleted');
+  }
+  resetFooter(): void {
+    this.reports.push('resetFooter');
+  }
+  loadComplete(): void {
+    this.reports.push('loadComplete');
+  }
+  loadNoData(): void {
+    this.reports.push('loadNoData');
+  }
+  dispose(): void {
+    this.reports.push('dispose');
+  }
+}
+
+/** The module as jest.mock hands it to the controller. */
+export const recordingRefreshModule = { RefreshController: RecordingRefreshController };
