@@ -1,0 +1,161 @@
+// Helpers for the development server's tests: a real server on 127.0.0.1, port 0, and a client.
+import { Blob } from 'node:buffer';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { Client, FormData } from 'undici';
+
+import { createServer, type DevServer, type DevServerOptions } from './server';
+import type { NewScanRecord } from './store';
+
+export const CREDENTIAL = 'saas_simple:0123456789abcdef0123456789abcdef';
+
+export interface Running {
+  app: DevServer;
+  origin: string;
+  dataDir: string;
+  close(): Promise<void>;
+}
+
+export async function startServer(options: Partial<DevServerOptions> = {}): Promise<Running> {
+  const dataDir = options.dataDir ?? fs.mkdtempSync(path.join(os.tmpdir(), 'dev-server-'));
+  const app = createServer({ credential: CREDENTIAL, logger: false, seedScanRecords: false, ...options, dataDir });
+  await app.listen({ port: 0, host: '127.0.0.1' });
+  const address = app.server.address();
+  if (!address || typeof address === 'string') throw new Error('no port');
+  return {
+    app,
+    origin: `http://127.0.0.1:${address.port}`,
+    dataDir,
+    close: async () => {
+      await app.close();
+      fs.rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+export interface Answer {
+  status: number;
+  headers: Record<string, string | string[] | undefined>;
+  body: Buffer;
+  json: Record<string, unknown>;
+}
+
+export interface CallOptions {
+  /** A value is sent as JSON; a string as it stands (with `contentType`). */
+  body?: unknown;
+  contentType?: string;
+  /** undefined: the right credential; null: none. */
+  authorization?: string | null;
+  tenant?: string;
+  headers?: Record<string, string>;
+  form?: FormData;
+}
+
+export async function call(
+  origin: string,
+  method: string,
+  urlPath: string,
+  options: CallOptions = {},
+): Promise<Answer> {
+  const headers: Record<string, string> = { ...options.headers };
+  if (options.authorization !== null) headers.authorization = options.authorization ?? CREDENTIAL;
+  if (options.tenant !== undefined) headers.tenantid = options.tenant;
+  let body: string | FormData | undefined;
+  if (options.form) body = options.form;
+  else if (typeof options.body === 'string') body = options.body;
+  else if (options.body !== undefined) body = JSON.stringify(options.body);
+  if (body !== undefined && !options.form) headers['content-type'] = options.contentType ?? 'application/json';
+  // The path goes out exactly as written: no URL parsing that could resolve dot segments.
+  const client = new Client(origin);
+  try {
+    const res = await client.request({ path: urlPath, method: method as 'GET', headers, body });
+    const raw = Buffer.from(await res.body.arrayBuffer());
+    let json: Record<string, unknown> = {};
+    const type = String(res.headers['content-type'] ?? '');
+    if (type.startsWith('application/json')) json = JSON.parse(raw.toString('utf8')) as Record<string, unknown>;
+    return { status: res.statusCode, headers: res.headers, body: raw, json };
+  } finally {
+    await client.close();
+  }
+}
+
+/** The "data" of a successful answer; fails the test with the envelope otherwise. */
+export function dataOf<T>(answer: Answer): T {
+  if (answer.status !== 200 || answer.json.code !== '00000') {
+    throw new Error(`expected success, got HTTP ${answer.status} ${JSON.stringify(answer.json)}`);
+  }
+  return answer.json.data as T;
+}
+
+export const PNG_BYTES = Buffer.from(
+  '89504e470d0a1a0a0000000d4948445200000001000000010800000000' +
+    '3a7e9b550000000a49444154789c63600000000200013d2e7a460000000049454e44ae426082',
+  'hex',
+);
+
+export interface UploadParts {
+  upload?: unknown;
+  realName?: string;
+  files?: { name: string; content?: Buffer }[];
+}
+
+/** A multipart body as the host sends it: "upload" (JSON text), "realName", files under "photos". */
+export function uploadForm(parts: UploadParts): FormData {
+  const form = new FormData();
+  if (parts.upload !== undefined) {
+    form.append('upload', typeof parts.upload === 'string' ? parts.upload : JSON.stringify(parts.upload));
+  }
+  if (parts.realName !== undefined) form.append('realName', parts.realName);
+  for (const file of parts.files ?? []) {
+    form.append('photos', new Blob([file.content ?? PNG_BYTES], { type: 'image/png' }) as never, file.name);
+  }
+  return form;
+}
+
+/** The upload object of a batch of `count` photos. */
+export function uploadObject(repeatToken: string, count: number, overrides: Record<string, unknown> = {}) {
+  return {
+    type: 1,
+    deleteImage: false,
+    imgUrls: Array.from({ length: count }, (_, i) => ({ localIdentifier: `local-${i}`, url: `/sdcard/${i}.png` })),
+    repeatToken,
+    deepThink: 0,
+    ...overrides,
+  };
+}
+
+/** A record row with sensible defaults, for seeding through the store. */
+export function recordRow(overrides: Partial<NewScanRecord> & { tenantId?: string }): NewScanRecord {
+  return {
+    tenantId: 't1',
+    orderType: 1,
+    status: 2,
+    tradeNum: '2',
+    refundNum: '0',
+    amount: '25.00',
+    errMsg: null,
+    realName: '测试',
+    deepThink: 0,
+    deleteImage: false,
+    repeatToken: null,
+    createdMs: Date.now(),
+    photos: [],
+    ...overrides,
+  };
+}
+
+/** Polls until `check` gives a value or the time is up. */
+export async function waitFor<T>(check: () => Promise<T | undefined>, timeoutMs = 3000): Promise<T> {
+  const end = Date.now() + timeoutMs;
+  for (;;) {
+    const value = await check();
+    if (value !== undefined) return value;
+    if (Date.now() > end) throw new Error('timed out');
+    await new Promise((resolve) => setTimeout(resolve, 10));
+  }
+}
+
+export function pictureFiles(dataDir: string): string[] {
+  return fs.readdirSync(path.join(dataDir, 'pictures')).sort();
+}
