@@ -1,4 +1,4 @@
 // Browsers have Web Crypto.
-export function fillSecureRandom(bytes: Uint8Array): void {
+export function fillSecureRandom(bytes: Uint8Array<ArrayBuffer>): void {
   globalThis.crypto.getRandomValues(bytes);
 }
