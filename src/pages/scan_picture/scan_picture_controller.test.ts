@@ -128,6 +128,25 @@ describe('start-up', () => {
   });
 });
 
+describe('operations', () => {
+  it('work as detached callbacks, as the views and the refresh list hand them on', async () => {
+    const { controller, server, host } = await readyScreen(20);
+    const { onRefresh, onLoading, onTapDeepThinkHint, onTapListItem, didChangeAppLifecycleState } = controller;
+    onTapDeepThinkHint();
+    expect(controller.showDeepThinkHint).toBe(true);
+    onLoading();
+    server.waiting[0].reply(pageBody(20, 'b'));
+    await settle();
+    onRefresh();
+    expect(server.pagesAsked).toEqual([1n, 2n, 1n]);
+    onTapListItem(record('r1', 2n));
+    didChangeAppLifecycleState('background');
+    await settle();
+    expect(controller.isResumed).toBe(false);
+    expect(host.pushes('36')).toHaveLength(1);
+  });
+});
+
 describe('record list', () => {
   it.each([
     [20, 'loadComplete'],

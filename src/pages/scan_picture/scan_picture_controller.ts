@@ -1,6 +1,6 @@
 // The photo-recognition screen: photos picked for the next upload, the two remembered switches,
 // the server's scan records with paging and 5-second polling, and every tap of the screen.
-import { action, type IObservableArray, makeObservable, observable, observableShallow, runInAction } from 'mobx';
+import { actionBound, type IObservableArray, makeObservable, observable, observableShallow, runInAction } from 'mobx';
 import { AppState, type AppStateStatus } from 'react-native';
 import { RolePermission } from '../../constant/role_permission';
 import { Endpoints, SCAN_RECORD_PAGE_SIZE } from '../../http/endpoints';
@@ -129,34 +129,30 @@ export class ScanPictureController implements RouteController {
   private refreshListener: RefreshListener | null = null;
 
   constructor() {
-    makeObservable(
-      this,
-      {
-        sensitivePriceEnabled: observable,
-        imageList: observableShallow,
-        recordList: observableShallow,
-        deleteStatus: observable,
-        isOverSize: observable,
-        orderType: observable,
-        deepThink: observable,
-        showDeepThinkHint: observable,
-        onRefresh: action,
-        onLoading: action,
-        onTapListItem: action,
-        onTapListItemPicture: action,
-        onTapDeleteListItem: action,
-        didChangeAppLifecycleState: action,
-        onTapAddPicture: action,
-        onTapPicture: action,
-        onTapDeletePicture: action,
-        onTapDeepThink: action,
-        onTapDeepThinkHint: action,
-        onTapDeleteBtn: action,
-        onTapUpload: action,
-      },
-      // Views and the refresh list hand the operations on as plain callbacks.
-      { autoBind: true },
-    );
+    // Operations are bound: views and the refresh list hand them on as plain callbacks.
+    makeObservable(this, {
+      sensitivePriceEnabled: observable,
+      imageList: observableShallow,
+      recordList: observableShallow,
+      deleteStatus: observable,
+      isOverSize: observable,
+      orderType: observable,
+      deepThink: observable,
+      showDeepThinkHint: observable,
+      onRefresh: actionBound,
+      onLoading: actionBound,
+      onTapListItem: actionBound,
+      onTapListItemPicture: actionBound,
+      onTapDeleteListItem: actionBound,
+      didChangeAppLifecycleState: actionBound,
+      onTapAddPicture: actionBound,
+      onTapPicture: actionBound,
+      onTapDeletePicture: actionBound,
+      onTapDeepThink: actionBound,
+      onTapDeepThinkHint: actionBound,
+      onTapDeleteBtn: actionBound,
+      onTapUpload: actionBound,
+    });
   }
 
   // --- start-up and close ---------------------------------------------------------------

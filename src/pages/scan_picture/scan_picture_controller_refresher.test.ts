@@ -1,0 +1,67 @@
+// The controller's reports against the real refresh-list handle, as the list would see them.
+import { advance, pageBody, settle, startScreen } from './testing/scan_picture_fakes';
+
+beforeEach(() => {
+  jest.useFakeTimers({ doNotFake: ['setImmediate', 'nextTick', 'queueMicrotask'] });
+});
+
+afterEach(() => {
+  jest.clearAllTimers();
+  jest.useRealTimers();
+  jest.restoreAllMocks();
+});
+
+it('a pull-down ends in "completed", a short page holds the footer in no-more until page 1 reloads', async () => {
+  const { controller, server } = await startScreen({}, pageBody(20));
+  const list = controller.refreshController;
+
+  // The list starts a load, the controller finishes it with the no-more state.
+  expect(list.startLoading()).toBe(true);
+  controller.onLoading();
+  server.waiting[0].reply(pageBody(5, 'b'));
+  await settle();
+  expect(list.footerStatus).toBe('noMore');
+  expect(list.startLoading()).toBe(false);
+
+  // A pull-down while nothing is in flight: the header runs until the answer finishes it.
+  list.pull(80);
+  expect(list.release()).toBe(true);
+  controller.onRefresh();
+  expect(list.headerStatus).toBe('refreshing');
+  server.waiting[0].reply(pageBody(20, 'c'));
+  await settle();
+  expect(list.headerStatus).toBe('completed');
+  expect(list.footerStatus).toBe('idle');
+  expect(controller.recordList).toHaveLength(20);
+});
+
+it('a pull-down during a load-more finishes with the refresh that follows it', async () => {
+  const { controller, server } = await startScreen({}, pageBody(20));
+  const list = controller.refreshController;
+  list.startLoading();
+  controller.onLoading();
+  list.pull(80);
+  list.release();
+  controller.onRefresh();
+  server.waiting[0].reply(pageBody(20, 'b'));
+  await settle();
+  expect(list.footerStatus).toBe('idle');
+  expect(list.headerStatus).toBe('refreshing');
+  server.waiting[0].reply(pageBody(20, 'c'));
+  await settle();
+  expect(list.headerStatus).toBe('completed');
+});
+
+it('close detaches the handle: its lingering result timer is gone with the polling timer', async () => {
+  const { controller, server } = await startScreen({}, pageBody(20));
+  controller.refreshController.pull(80);
+  controller.refreshController.release();
+  controller.onRefresh();
+  server.waiting[0].reply(pageBody(20));
+  await settle();
+  expect(jest.getTimerCount()).toBeGreaterThan(0);
+  controller.close();
+  expect(jest.getTimerCount()).toBe(0);
+  await advance(10_000);
+  expect(controller.refreshController.headerOpen).toBe(false);
+});
