@@ -1,0 +1,424 @@
+// Node's fetch first: it must load before undici does.
+import { nodeFetch } from './testing/node_fetch';
+
+import { MemoryTransport } from '../util/channel/memory_transport';
+import { CommonMethodChannel } from '../util/common_method_channel';
+import { type JsonValue, parseJson } from '../util/json';
+import { HttpManager, NO_RESPONSE_MESSAGE, type QueryOptions } from './http_manager';
+import { HttpMethod } from './http_method';
+import {
+  json,
+  type LocalServer,
+  refusedOrigin,
+  type Reply,
+  startServer,
+  startSilentServer,
+} from './testing/local_servers';
+import { FetchTransport } from './transport/fetch_transport';
+import type { HttpTransport } from './transport/http_transport';
+import { UndiciTransport } from './transport/undici_transport';
+
+const flush = () => new Promise((r) => setTimeout(r, 0));
+
+let host: MemoryTransport;
+
+function attachHost(): MemoryTransport {
+  host = new MemoryTransport();
+  CommonMethodChannel.attachTransport(host);
+  CommonMethodChannel.reportUnwaitedError = () => {};
+  return host;
+}
+
+function manager(transport: HttpTransport, domain: string, extra: Record<string, JsonValue> = {}): HttpManager {
+  const m = HttpManager.attachTransport(transport);
+  m.fillFromHost({ domain, imgDomain: 'https://img.test/', ...extra });
+  return m;
+}
+
+const toasts = () => host.callsOf('nativeShowToast').map((c) => parseJson(c.argumentsJson));
+const hostMethods = () => host.calls.map((c) => c.method).filter((m) => m !== 'nativeShowToast');
+
+describe('query against a real server', () => {
+  const replies = new Map<string, Reply>();
+  let server: LocalServer;
+  let transport: UndiciTransport;
+
+  beforeAll(async () => {
+    server = await startServer((req) => replies.get(req.url.split('?')[0]) ?? { status: 404 });
+    transport = new UndiciTransport();
+  });
+  afterAll(async () => {
+    await transport.close();
+    await server.close();
+  });
+  beforeEach(() => {
+    attachHost();
+    server.requests.length = 0;
+  });
+
+  type Case = [
+    name: string,
+    reply: Reply,
+    expected: { code: string; message: string | null; data: JsonValue },
+    toast: string | null | 'none',
+    hostCall: string[],
+  ];
+  const cases: Case[] = [
+    [
+      'success "00000": the envelope exactly, no toast',
+      json('{"code":"00000","message":"成功","data":{"id":1234567890123456789,"rate":1.5}}'),
+      { code: '00000', message: '成功', data: { id: 1234567890123456789n, rate: 1.5 } },
+      'none',
+      [],
+    ],
+    [
+      'another code: toast with the server message',
+      json('{"code":"B0100","message":"记录不存在","data":null}'),
+      { code: 'B0100', message: '记录不存在', data: null },
+      '记录不存在',
+      [],
+    ],
+    [
+      '"status" 401 as a number: back to login, no toast, code kept',
+      json('{"status":401,"code":"A0301","message":"登录已过期"}'),
+      { code: 'A0301', message: '登录已过期', data: null },
+      'none',
+      ['nativeBackToLogin'],
+    ],
+    [
+      '"status" "401" as text: no redirect',
+      json('{"status":"401","code":"A0301","message":"登录已过期"}'),
+      { code: 'A0301', message: '登录已过期', data: null },
+      '登录已过期',
+      [],
+    ],
+    [
+      '"status" 401.0 (a float): no redirect',
+      json('{"status":401.0,"code":"A0301","message":"登录已过期"}'),
+      { code: 'A0301', message: '登录已过期', data: null },
+      '登录已过期',
+      [],
+    ],
+    [
+      '"status" 402 with "A0327": back to home, no toast',
+      json('{"status":402,"code":"A0327","message":"服务已到期"}'),
+      { code: 'A0327', message: '服务已到期', data: null },
+      'none',
+      ['nativeBackToHome'],
+    ],
+    [
+      '"status" 402 with another code: toast, nothing to the host',
+      json('{"status":402,"code":"A0400","message":"参数错误"}'),
+      { code: 'A0400', message: '参数错误', data: null },
+      '参数错误',
+      [],
+    ],
+    [
+      '200 with an empty body: the status speaks',
+      { status: 200 },
+      { code: '200', message: 'OK', data: null },
+      'OK',
+      [],
+    ],
+    [
+      'HTTP 500 with a JSON body: the body is the data',
+      json('{"error":"boom","id":9007199254740993}', 500),
+      { code: '500', message: 'Internal Server Error', data: { error: 'boom', id: 9007199254740993n } },
+      'Internal Server Error',
+      [],
+    ],
+    [
+      'HTTP 401: a failure like any other, no redirect',
+      json('{"status":401,"code":"A0301","message":"登录已过期"}', 401),
+      { code: '401', message: 'Unauthorized', data: { status: 401n, code: 'A0301', message: '登录已过期' } },
+      'Unauthorized',
+      [],
+    ],
+    [
+      'the reason phrase on the wire is the message',
+      { status: 503, statusMessage: 'Down For Maintenance', body: '' },
+      { code: '503', message: 'Down For Maintenance', data: null },
+      'Down For Maintenance',
+      [],
+    ],
+    [
+      'code and message null: status code and reason phrase',
+      json('{"code":null,"message":null,"data":[1]}'),
+      { code: '200', message: 'OK', data: [1n] },
+      'OK',
+      [],
+    ],
+    [
+      'a 2xx list body: status code, the list as data, toast',
+      json('[1,2]'),
+      { code: '200', message: 'OK', data: [1n, 2n] },
+      'OK',
+      [],
+    ],
+    [
+      'a 2xx body that is not JSON: status code, no data, toast',
+      { status: 200, body: '<html>oops</html>' },
+      { code: '200', message: 'OK', data: null },
+      'OK',
+      [],
+    ],
+    [
+      'code and message that are not text: their text form',
+      json('{"code":0,"message":12.5}'),
+      { code: '0', message: '12.5', data: null },
+      '12.5',
+      [],
+    ],
+  ];
+
+  it.each(cases)('%s', async (_name, reply, expected, toast, hostCall) => {
+    replies.set('/case', reply);
+    const m = manager(transport, server.origin);
+    const response = await m.query('/case', HttpMethod.get);
+    await flush();
+    expect({ code: response.code, message: response.message, data: response.data }).toEqual(expected);
+    expect(response.isSuccess).toBe(expected.code === '00000');
+    expect(toasts()).toEqual(toast === 'none' ? [] : [{ type: '0', msg: toast }]);
+    expect(hostMethods()).toEqual(hostCall);
+  });
+
+  it('keeps every digit of a 19-digit integer in the data', async () => {
+    replies.set('/big', json('{"code":"00000","data":{"records":[{"id":9223372036854775807}]}}'));
+    const response = await manager(transport, server.origin).query('/big', HttpMethod.post, { parameters: {} });
+    expect(response.data).toEqual({ records: [{ id: 9223372036854775807n }] });
+  });
+
+  it('sends the header map, non-text values as text, and no User-Agent', async () => {
+    replies.set('/h', json('{"code":"00000"}'));
+    const m = manager(transport, server.origin, { Authorization: 'saas_simple:abc', tenant: 12n, beta: true });
+    await m.query('/h', HttpMethod.get);
+    const { headers } = server.requests[0];
+    expect(headers).toMatchObject({
+      domain: server.origin,
+      imgdomain: 'https://img.test/',
+      authorization: 'saas_simple:abc',
+      tenant: '12',
+      beta: 'true',
+    });
+    expect(headers['user-agent']).toBeUndefined();
+    expect(headers['content-type']).toBeUndefined();
+  });
+
+  it('takes headers and address when the query starts, not when it is answered', async () => {
+    replies.set('/h', json('{"code":"00000"}'));
+    const m = manager(transport, server.origin, { Authorization: 'first' });
+    const pending = m.query('/h', HttpMethod.get);
+    m.fillFromHost({ domain: 'http://127.0.0.1:1', imgDomain: '', Authorization: 'second' });
+    const response = await pending;
+    expect(response.code).toBe('00000');
+    expect(server.requests[0].headers.authorization).toBe('first');
+  });
+
+  describe('where the parameters go', () => {
+    const parameters = { q: 'a b&c=d', n: 12345678901234567890n, f: 1.5, ok: true, tags: ['x', 'y'] };
+    const queryText = 'q=a%20b%26c%3Dd&n=12345678901234567890&f=1.5&ok=true&tags=x&tags=y';
+    const jsonText = '{"q":"a b&c=d","n":12345678901234567890,"f":1.5,"ok":true,"tags":["x","y"]}';
+    type Placement = [
+      name: string,
+      method: HttpMethod,
+      options: QueryOptions,
+      sent: { method: string; url: string; body: string; contentType: string | undefined },
+    ];
+    const placements: Placement[] = [
+      [
+        'get with parameters: query string only',
+        HttpMethod.get,
+        { parameters },
+        { method: 'GET', url: `/p?${queryText}`, body: '', contentType: undefined },
+      ],
+      [
+        'get without parameters: nothing',
+        HttpMethod.get,
+        {},
+        { method: 'GET', url: '/p', body: '', contentType: undefined },
+      ],
+      [
+        'put: JSON body only',
+        HttpMethod.put,
+        { parameters },
+        { method: 'PUT', url: '/p', body: jsonText, contentType: 'application/json; charset=utf-8' },
+      ],
+      [
+        'post: JSON body only',
+        HttpMethod.post,
+        { parameters },
+        { method: 'POST', url: '/p', body: jsonText, contentType: 'application/json; charset=utf-8' },
+      ],
+      [
+        'post without parameters: no body',
+        HttpMethod.post,
+        {},
+        { method: 'POST', url: '/p', body: '', contentType: undefined },
+      ],
+      [
+        'delete (position 3): query string only',
+        HttpMethod.delete,
+        { parameters },
+        { method: 'DELETE', url: `/p?${queryText}`, body: '', contentType: undefined },
+      ],
+      [
+        'deleteWithId: id in the path, parameters ignored',
+        HttpMethod.deleteWithId,
+        { parameters, noKeyParams: '1234567890123456789' },
+        { method: 'DELETE', url: '/p1234567890123456789', body: '', contentType: undefined },
+      ],
+      [
+        'postNoKey: the key-less value is the body',
+        HttpMethod.postNoKey,
+        { parameters, noKeyParams: [1n, 'a'] },
+        { method: 'POST', url: '/p', body: '[1,"a"]', contentType: 'application/json; charset=utf-8' },
+      ],
+    ];
+
+    it.each(placements)('%s', async (_name, method, options, sent) => {
+      replies.set(sent.url.split('?')[0], json('{"code":"00000"}'));
+      const response = await manager(transport, server.origin).query('/p', method, options);
+      expect(response.code).toBe('00000');
+      expect(server.requests).toHaveLength(1);
+      const [req] = server.requests;
+      expect({ method: req.method, url: req.url, body: req.body, contentType: req.headers['content-type'] }).toEqual(
+        sent,
+      );
+    });
+
+    it('sends a multipart form from the parameters at position 6', async () => {
+      replies.set('/p', json('{"code":"00000"}'));
+      await manager(transport, server.origin).query('/p', HttpMethod.postMultipart, {
+        parameters: { name: '张三', count: 3n },
+      });
+      const [req] = server.requests;
+      const boundary = /^multipart\/form-data; boundary=(.+)$/.exec(req.headers['content-type'] ?? '')?.[1];
+      expect(boundary).toBeDefined();
+      expect(req.body).toBe(
+        `--${boundary}\r\nContent-Disposition: form-data; name="name"\r\n\r\n张三\r\n` +
+          `--${boundary}\r\nContent-Disposition: form-data; name="count"\r\n\r\n3\r\n--${boundary}--\r\n`,
+      );
+    });
+
+    it('joins a domain ending in "/" and a path starting with "/" with one slash', async () => {
+      replies.set('/p', json('{"code":"00000"}'));
+      await manager(transport, `${server.origin}/`).query('/p', HttpMethod.get);
+      expect(server.requests[0].url).toBe('/p');
+    });
+  });
+});
+
+describe('deleteWithId keeps the id inside one path segment', () => {
+  let server: LocalServer;
+  const transports: [string, HttpTransport][] = [
+    ['undici', new UndiciTransport()],
+    ['fetch', new FetchTransport({ fetch: nodeFetch })],
+  ];
+
+  beforeAll(async () => {
+    server = await startServer(() => json('{"code":"00000"}'));
+  });
+  afterAll(async () => {
+    await (transports[0][1] as UndiciTransport).close();
+    await server.close();
+  });
+  beforeEach(() => {
+    attachHost();
+    server.requests.length = 0;
+  });
+
+  const sent: [string, string][] = [
+    ['A1b2C3', '/simple/simpleScanRecord/A1b2C3'],
+    ['../../admin?drop=1#x', '/simple/simpleScanRecord/..%2F..%2Fadmin%3Fdrop%3D1%23x'],
+    ['a/b', '/simple/simpleScanRecord/a%2Fb'],
+    ['%2e%2E', '/simple/simpleScanRecord/%252e%252E'],
+    ['...', '/simple/simpleScanRecord/...'],
+    ['a\\b', '/simple/simpleScanRecord/a%5Cb'],
+  ];
+  const table = transports.flatMap(([name, t]) => sent.map(([id, path]) => [name, id, path, t] as const));
+
+  it.each(table)('%s: %j', async (_name, id, path, transport) => {
+    const response = await manager(transport, server.origin).query(
+      '/simple/simpleScanRecord/',
+      HttpMethod.deleteWithId,
+      {
+        noKeyParams: id,
+      },
+    );
+    expect(response.code).toBe('00000');
+    expect(server.requests.map((r) => [r.method, r.url, r.body])).toEqual([['DELETE', path, '']]);
+  });
+
+  it.each(['.', '..', ''])('refuses the id %j without sending anything', async (id) => {
+    const response = await manager(transports[0][1], server.origin).query(
+      '/simple/simpleScanRecord/',
+      HttpMethod.deleteWithId,
+      { noKeyParams: id },
+    );
+    await flush();
+    expect(response.code).toBe('-1');
+    expect(toasts()).toEqual([{ type: '0', msg: NO_RESPONSE_MESSAGE }]);
+    expect(server.requests).toHaveLength(0);
+  });
+});
+
+describe('no response at all', () => {
+  let silent: { origin: string; close(): Promise<void> };
+  const transport = new UndiciTransport({ connectTimeoutMs: 300, headersTimeoutMs: 300, bodyTimeoutMs: 300 });
+
+  beforeAll(async () => {
+    silent = await startSilentServer();
+  });
+  afterAll(async () => {
+    await transport.close();
+    await silent.close();
+  });
+  beforeEach(() => {
+    attachHost();
+  });
+
+  const cases: [string, () => Promise<string>][] = [
+    ['a server that never answers (timeout)', async () => silent.origin],
+    ['a refused connection', refusedOrigin],
+    ['no server address yet', async () => ''],
+    ['an address that is not http(s)', async () => 'ftp://127.0.0.1'],
+  ];
+
+  it.each(cases)('%s gives "-1", the fixed message and a toast', async (_name, origin) => {
+    const m = manager(transport, await origin());
+    const started = Date.now();
+    const response = await m.query('/x', HttpMethod.get);
+    await flush();
+    expect(Date.now() - started).toBeLessThan(5000);
+    expect({ code: response.code, message: response.message, data: response.data }).toEqual({
+      code: '-1',
+      message: '数据加载异常，请稍后重试',
+      data: null,
+    });
+    expect(toasts()).toEqual([{ type: '0', msg: '数据加载异常，请稍后重试' }]);
+  });
+
+  it('never rejects, even when the transport itself throws', async () => {
+    const m = manager(
+      {
+        send: () => {
+          throw new Error('broken');
+        },
+      },
+      'http://127.0.0.1:1',
+    );
+    await expect(m.query('/x', HttpMethod.post, { parameters: { a: 1n } })).resolves.toMatchObject({ code: '-1' });
+  });
+
+  it('a header value the platform cannot send is a failure, not a rejection', async () => {
+    const server = await startServer(() => json('{"code":"00000"}'));
+    try {
+      const m = manager(transport, server.origin, { bad: 'line\r\nInjected: yes' });
+      const response = await m.query('/x', HttpMethod.get);
+      expect(response.code).toBe('-1');
+      expect(server.requests).toHaveLength(0);
+    } finally {
+      await server.close();
+    }
+  });
+});
