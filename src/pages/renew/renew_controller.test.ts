@@ -1,0 +1,357 @@
+import { CommonMethodChannel } from '../../util/common_method_channel';
+import { stringifyJson } from '../../util/json';
+import { RenewItemModel } from './model/renew_item_model';
+import { RenewController } from './renew_controller';
+import {
+  attachFakes,
+  deferred,
+  envelope,
+  FakeServer,
+  flush,
+  HEADER_ANSWER,
+  RENEWAL_SEARCH_PATH,
+  RETAIN_DAYS_PATH,
+  SERVER_ORIGIN,
+  userAnswer,
+} from './testing/renew_fakes';
+import type { HttpOutcome } from '../../http/transport/http_transport';
+
+const headerJson = stringifyJson(HEADER_ANSWER);
+const ROWS_JSON =
+  '[{"employeeName":"张三","employeePhone":"13800000001","retainDays":5,"effectEndTime":"2025-02-01"},' +
+  '{"employeeName":"李四","employeePhone":null,"retainDays":-1,"effectEndTime":"2025-01-01"}]';
+
+function snapshot(c: RenewController) {
+  return {
+    renewList: c.renewList.map((r) => r.toJson()),
+    useDays: c.useDays,
+    userName: c.userName,
+    headImg: c.headImg,
+    isSuperEmployee: c.isSuperEmployee,
+  };
+}
+
+/** A controller started against a host and server that answer at once. */
+async function started(
+  listJson: string,
+  daysJson: string,
+  options: { listCode: string; daysCode: string } = { listCode: '00000', daysCode: '00000' },
+): Promise<{ controller: RenewController; server: FakeServer }> {
+  const { server } = attachFakes({
+    getRequestHeader: () => headerJson,
+    superEmployee: () => '"1"',
+    user: () => userAnswer('王五', 'a/1.png'),
+  });
+  server
+    .on(RENEWAL_SEARCH_PATH, () => envelope(listJson, options.listCode))
+    .on(RETAIN_DAYS_PATH, () => envelope(daysJson, options.daysCode));
+  const controller = new RenewController();
+  controller.init();
+  await flush();
+  return { controller, server };
+}
+
+describe('start-up', () => {
+  it('asks the host for headers, the super-employee answer and the user, in that order, then requests list and days', async () => {
+    const { host, server } = attachFakes({
+      getRequestHeader: () => headerJson,
+      superEmployee: () => '"1"',
+      user: () => userAnswer('王五', ''),
+    });
+    const controller = new RenewController();
+    controller.init();
+    expect(host.calls.map((c) => `${c.method} ${c.argumentsJson}`)).toEqual([
+      'getRequestHeader null',
+      'nativeGet {"type":"1"}',
+      'nativeGet {"type":"9"}',
+    ]);
+    await flush();
+    expect(server.paths()).toEqual([`POST ${RENEWAL_SEARCH_PATH}`, `GET ${RETAIN_DAYS_PATH}`]);
+    const [list, days] = server.requests;
+    expect(list.url).toBe(SERVER_ORIGIN + RENEWAL_SEARCH_PATH);
+    expect(list.body).toBe('{}');
+    expect(days.url).toBe(SERVER_ORIGIN + RETAIN_DAYS_PATH);
+    expect(days.body).toBeNull();
+    expect(list.headers).toContainEqual(['Authorization', 'test-token']);
+  });
+
+  it('starts empty: no rows, 0 days, no name, not a super employee', () => {
+    attachFakes({});
+    expect(snapshot(new RenewController())).toEqual({
+      renewList: [],
+      useDays: 0n,
+      userName: '',
+      headImg: '',
+      isSuperEmployee: false,
+    });
+  });
+
+  describe('every order of the four answers ends in the same state', () => {
+    const answers = ['user', 'superEmployee', 'list', 'days'] as const;
+    type Answer = (typeof answers)[number];
+    const permutations = (items: readonly Answer[]): Answer[][] =>
+      items.length <= 1
+        ? [items.slice()]
+        : items.flatMap((item, i) =>
+            permutations([...items.slice(0, i), ...items.slice(i + 1)]).map((rest) => [item, ...rest]),
+          );
+    const orders = permutations(answers);
+
+    it('covers all 24 orders', () => {
+      expect(new Set(orders.map((o) => o.join())).size).toBe(24);
+    });
+
+    it.each(orders.map((order) => [order.join(' → '), order] as const))('%s', async (_name, order) => {
+      const user = deferred<string>();
+      const superEmployee = deferred<string>();
+      const list = deferred<HttpOutcome>();
+      const days = deferred<HttpOutcome>();
+      const { server } = attachFakes({
+        getRequestHeader: () => headerJson,
+        superEmployee: () => superEmployee.promise,
+        user: () => user.promise,
+      });
+      server.on(RENEWAL_SEARCH_PATH, () => list.promise).on(RETAIN_DAYS_PATH, () => days.promise);
+      const controller = new RenewController();
+      controller.init();
+      await flush();
+      expect(server.requests).toHaveLength(2);
+
+      const release: Record<Answer, () => void> = {
+        user: () => user.resolve(userAnswer('王五', 'head/1.png')),
+        superEmployee: () => superEmployee.resolve('"1"'),
+        list: () => list.resolve(envelope(ROWS_JSON)),
+        days: () => days.resolve(envelope('{"totalDays":365,"retainDays":65}')),
+      };
+      const arrived = new Set<Answer>();
+      for (const answer of order) {
+        release[answer]();
+        await flush();
+        arrived.add(answer);
+        // Each answer writes only its own part of the state.
+        const state = snapshot(controller);
+        expect(state.userName).toBe(arrived.has('user') ? '王五' : '');
+        expect(state.isSuperEmployee).toBe(arrived.has('superEmployee'));
+        expect(state.renewList).toHaveLength(arrived.has('list') ? 2 : 0);
+        expect(state.useDays).toBe(arrived.has('days') ? 300n : 0n);
+      }
+      expect(snapshot(controller)).toEqual({
+        renewList: [
+          { employeeName: '张三', employeePhone: '13800000001', retainDays: 5n, effectEndTime: '2025-02-01' },
+          { employeeName: '李四', employeePhone: null, retainDays: -1n, effectEndTime: '2025-01-01' },
+        ],
+        useDays: 300n,
+        userName: '王五',
+        headImg: 'head/1.png',
+        isSuperEmployee: true,
+      });
+    });
+  });
+});
+
+describe('_getRetainDays', () => {
+  it.each<[string, string, bigint, string]>([
+    ['365 and 65', '{"totalDays":365,"retainDays":65}', 300n, '00000'],
+    ['10 and 12: negative, not clamped', '{"totalDays":10,"retainDays":12}', -2n, '00000'],
+    [
+      'integers beyond 2^53 keep every digit',
+      '{"totalDays":9007199254740993,"retainDays":0}',
+      9007199254740993n,
+      '00000',
+    ],
+    ['"totalDays" written 365.0', '{"totalDays":365.0,"retainDays":65}', 0n, '00000'],
+    ['"retainDays" written 65.0', '{"totalDays":365,"retainDays":65.0}', 0n, '00000'],
+    ['"retainDays" missing', '{"totalDays":365}', 0n, '00000'],
+    ['"totalDays" as text', '{"totalDays":"365","retainDays":65}', 0n, '00000'],
+    ['data not an object', '[365,65]', 0n, '00000'],
+    ['data null', 'null', 0n, '00000'],
+    ['an unsuccessful code', '{"totalDays":365,"retainDays":65}', 0n, 'B0001'],
+  ])('%s', async (_name, daysJson, expected, code) => {
+    const { controller } = await started('[]', daysJson, { listCode: '00000', daysCode: code });
+    expect(controller.useDays).toBe(expected);
+  });
+});
+
+describe('_getListData', () => {
+  const row = (name: string, extra = '"retainDays":1,"effectEndTime":"2025-01-01"') =>
+    `{"employeeName":"${name}",${extra}}`;
+
+  it.each<[string, string, Partial<RenewItemModel>[], string]>([
+    ['an empty array', '[]', [], '00000'],
+    [
+      'phone null or absent: accepted without a phone',
+      `[${row('a', '"employeePhone":null,"retainDays":1,"effectEndTime":"x"')},${row('b')}]`,
+      [
+        { employeeName: 'a', employeePhone: null },
+        { employeeName: 'b', employeePhone: null },
+      ],
+      '00000',
+    ],
+    [
+      'retainDays 3.9 and -0.5 read as 3 and 0',
+      `[${row('a', '"retainDays":3.9,"effectEndTime":"x"')},${row('b', '"retainDays":-0.5,"effectEndTime":"x"')}]`,
+      [
+        { employeeName: 'a', retainDays: 3n },
+        { employeeName: 'b', retainDays: 0n },
+      ],
+      '00000',
+    ],
+    [
+      'retainDays as the text "3" ends the filling there',
+      `[${row('a')},${row('b', '"retainDays":"3","effectEndTime":"x"')},${row('c')}]`,
+      [{ employeeName: 'a' }],
+      '00000',
+    ],
+    [
+      'a record without effectEndTime ends the filling there',
+      `[${row('a')},${row('b')},${row('c', '"retainDays":1')},${row('d')}]`,
+      [{ employeeName: 'a' }, { employeeName: 'b' }],
+      '00000',
+    ],
+    [
+      'an element that is not an object ends the filling there',
+      `[${row('a')},"b",${row('c')}]`,
+      [{ employeeName: 'a' }],
+      '00000',
+    ],
+    ['a bad first element leaves the list empty', `[null,${row('a')}]`, [], '00000'],
+    ['data not an array', `{"records":[${row('a')}]}`, [], '00000'],
+    ['an unsuccessful code', `[${row('a')}]`, [], 'A0001'],
+  ])('%s', async (_name, listJson, expected, code) => {
+    const { controller } = await started(listJson, '{}', { listCode: code, daysCode: '00000' });
+    expect(controller.renewList).toHaveLength(expected.length);
+    expected.forEach((fields, i) => expect(controller.renewList[i]).toMatchObject(fields));
+  });
+
+  it('keeps the server order', async () => {
+    const { controller } = await started(`[${row('c')},${row('a')},${row('b')}]`, '{}');
+    expect(controller.renewList.map((r) => r.employeeName)).toEqual(['c', 'a', 'b']);
+  });
+});
+
+describe('host failures', () => {
+  it('a header map without "domain" sends no request; the host answers still land', async () => {
+    const { server } = attachFakes({
+      getRequestHeader: () => '{"imgDomain":"http://img.test/","Authorization":"x"}',
+      superEmployee: () => '"1"',
+      user: () => userAnswer('王五', ''),
+    });
+    const controller = new RenewController();
+    controller.init();
+    await flush();
+    expect(server.requests).toEqual([]);
+    expect(snapshot(controller)).toMatchObject({ renewList: [], useDays: 0n, userName: '王五', isSuperEmployee: true });
+  });
+
+  it('without a header handler the development setting is used and both requests go out', async () => {
+    const saved = process.env.EXPO_PUBLIC_DEV_DOMAIN;
+    process.env.EXPO_PUBLIC_DEV_DOMAIN = 'http://dev.test';
+    try {
+      const { server } = attachFakes({ superEmployee: () => '"1"', user: () => userAnswer('a', '') });
+      server.on(RETAIN_DAYS_PATH, () => envelope('{"totalDays":3,"retainDays":1}'));
+      const controller = new RenewController();
+      controller.init();
+      await flush();
+      expect(server.requests.map((r) => r.url)).toEqual([
+        `http://dev.test${RENEWAL_SEARCH_PATH}`,
+        `http://dev.test${RETAIN_DAYS_PATH}`,
+      ]);
+      expect(controller.useDays).toBe(2n);
+    } finally {
+      if (saved === undefined) delete process.env.EXPO_PUBLIC_DEV_DOMAIN;
+      else process.env.EXPO_PUBLIC_DEV_DOMAIN = saved;
+    }
+  });
+
+  it.each<[string, () => string | Promise<string>]>([
+    ['an answer other than "1"', () => '"0"'],
+    ['the number 1', () => '1'],
+    ['a host error', () => Promise.reject({ code: 'E1', message: 'no' })],
+  ])('super employee: %s gives false', async (_name, answer) => {
+    attachFakes({ getRequestHeader: () => headerJson, superEmployee: answer, user: () => userAnswer('a', '') });
+    const controller = new RenewController();
+    controller.init();
+    await flush();
+    expect(controller.isSuperEmployee).toBe(false);
+  });
+
+  it('an unreadable user record leaves no name and no avatar', async () => {
+    const log = jest.spyOn(console, 'log').mockImplementation(() => {});
+    attachFakes({ getRequestHeader: () => headerJson, superEmployee: () => '"1"', user: () => '"{\\"userName\\":1}"' });
+    const controller = new RenewController();
+    controller.init();
+    await flush();
+    expect(controller.userName).toBe('');
+    expect(controller.headImg).toBe('');
+    log.mockRestore();
+  });
+
+  it('no step lets an error escape: a host that fails everything and a transport that throws', async () => {
+    const rejections: unknown[] = [];
+    const onRejection = (reason: unknown) => rejections.push(reason);
+    process.on('unhandledRejection', onRejection);
+    try {
+      const log = jest.spyOn(console, 'log').mockImplementation(() => {});
+      const server = new FakeServer();
+      server.send = () => Promise.reject(new Error('transport broke its promise'));
+      const { host } = attachFakes({ getRequestHeader: () => headerJson }, server);
+      for (const method of ['nativePush', 'nativeBack', 'nativeShowToast']) host.handle(method, null);
+      const controller = new RenewController();
+      controller.init();
+      controller.onTapRenew();
+      controller.onTapContract();
+      controller.onTapBack();
+      await flush();
+      controller.close();
+      await flush();
+      log.mockRestore();
+      expect(rejections).toEqual([]);
+      expect(snapshot(controller)).toEqual({
+        renewList: [],
+        useDays: 0n,
+        userName: '',
+        headImg: '',
+        isSuperEmployee: false,
+      });
+    } finally {
+      process.off('unhandledRejection', onRejection);
+    }
+  });
+});
+
+describe('actions', () => {
+  it.each<[string, (c: RenewController) => void, string]>([
+    ['renew', (c) => c.onTapRenew(), '{"type":"18"}'],
+    ['contract', (c) => c.onTapContract(), '{"type":"17"}'],
+  ])('each tap on %s sends one push, two quick taps send two', async (_name, tap, argumentsJson) => {
+    const { host } = attachFakes({});
+    const controller = new RenewController();
+    tap(controller);
+    expect(host.callsOf('nativePush').map((c) => c.argumentsJson)).toEqual([argumentsJson]);
+    tap(controller);
+    tap(controller);
+    expect(host.callsOf('nativePush').map((c) => c.argumentsJson)).toEqual([
+      argumentsJson,
+      argumentsJson,
+      argumentsJson,
+    ]);
+    await flush();
+  });
+
+  it('a refused push is reported as an unwaited call, not thrown', async () => {
+    const { host } = attachFakes({});
+    host.handle('nativePush', () => Promise.reject({ code: 'E' }));
+    const reported: string[] = [];
+    CommonMethodChannel.reportUnwaitedError = (method) => reported.push(method);
+    new RenewController().onTapRenew();
+    await flush();
+    expect(reported).toEqual(['nativePush']);
+  });
+
+  it('back hands the back action to the host with code 1', async () => {
+    const { host } = attachFakes({});
+    new RenewController().onTapBack();
+    expect(host.callsOf('nativeBack').map((c) => c.argumentsJson)).toEqual(['1']);
+    await flush();
+  });
+});

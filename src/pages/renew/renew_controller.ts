@@ -1,0 +1,151 @@
+// The account-renewal screen's state: the user's greeting, the days of service used, and the
+// staff accounts to renew. Everything is loaded once; the three actions hand over to the host.
+import { action, makeObservable, observable, runInAction } from 'mobx';
+import { RolePermission } from '../../constant/role_permission';
+import { Endpoints } from '../../http/endpoints';
+import type { RouteController } from '../../routes/route_controller';
+import { CommonMethodChannel } from '../../util/common_method_channel';
+import { isJsonObject } from '../../util/json';
+import { UserManager } from '../../util/user_manager';
+import { RenewItemModel } from './model/renew_item_model';
+
+/** Host push codes of the renewal screen. */
+export const RenewPushType = {
+  contract: '17',
+  renew: '18',
+} as const;
+
+/** nativeBack code of an ordinary back. */
+const BACK_CODE = 1;
+
+export class RenewController implements RouteController {
+  /** Accounts to renew, in the server's order; the records themselves are plain values. */
+  readonly renewList = observable.array<RenewItemModel>([], { deep: false });
+  useDays = 0n;
+  userName = '';
+  headImg = '';
+  isSuperEmployee = false;
+
+  constructor() {
+    makeObservable<RenewController, '_appendRecords'>(this, {
+      useDays: observable,
+      userName: observable,
+      headImg: observable,
+      isSuperEmployee: observable,
+      _appendRecords: action,
+    });
+  }
+
+  init(): void {
+    // The three host questions go out at once; none waits for another.
+    void this._getRequestHeader();
+    this._getUserInfo();
+  }
+
+  /** Nothing to release; answers arriving later only set values nobody shows any more. */
+  close(): void {}
+
+  // --- actions -------------------------------------------------------------------------
+
+  onTapRenew = (): void => {
+    this._push(RenewPushType.renew);
+  };
+
+  onTapContract = (): void => {
+    this._push(RenewPushType.contract);
+  };
+
+  onTapBack = (): void => {
+    CommonMethodChannel.nativeBack(BACK_CODE);
+  };
+
+  // --- start-up steps --------------------------------------------------------------------
+
+  private async _getRequestHeader(): Promise<void> {
+    try {
+      CommonMethodChannel.nativeGetRequestHeader(() => {
+        void this._getListData();
+        void this._getRetainDays();
+      }).catch(ignore);
+      const isSuperEmployee = await new RolePermission().getUserIsSuperEmployee();
+      runInAction(() => {
+        this.isSuperEmployee = isSuperEmployee;
+      });
+    } catch {
+      // An error here ends this step only; the screen keeps what it shows.
+    }
+  }
+
+  private _getUserInfo(): void {
+    try {
+      CommonMethodChannel.nativeGetUserInfo(() => {
+        const user = UserManager.instance.userModel;
+        runInAction(() => {
+          this.userName = user.userName;
+          this.headImg = user.headImg;
+        });
+      }).catch(ignore);
+    } catch {
+      // as above
+    }
+  }
+
+  private async _getRetainDays(): Promise<void> {
+    try {
+      const response = await Endpoints.retainDays();
+      if (!response.isSuccess || !isJsonObject(response.data)) return;
+      const totalDays = response.data['totalDays'];
+      const retainDays = response.data['retainDays'];
+      // Both figures must be JSON integers; 365.0 is a float and leaves the days as they are.
+      if (typeof totalDays !== 'bigint' || typeof retainDays !== 'bigint') return;
+      runInAction(() => {
+        this.useDays = totalDays - retainDays;
+      });
+    } catch {
+      // as above
+    }
+  }
+
+  private async _getListData(): Promise<void> {
+    try {
+      const response = await Endpoints.renewalSearch();
+      if (!response.isSuccess || !Array.isArray(response.data)) return;
+      const records: RenewItemModel[] = [];
+      // A record of the wrong shape ends the reading; the ones before it are kept.
+      for (const element of response.data) {
+        if (!isJsonObject(element)) break;
+        try {
+          records.push(RenewItemModel.fromJson(element));
+        } catch {
+          break;
+        }
+      }
+      this._appendRecords(records);
+    } catch {
+      // as above
+    }
+  }
+
+  private _appendRecords(records: RenewItemModel[]): void {
+    if (records.length > 0) this.renewList.push(...records);
+  }
+
+  private _push(type: string): void {
+    try {
+      CommonMethodChannel.nativePush({ type }).catch(reportPushRefused);
+    } catch {
+      // A tap must never fail the screen.
+    }
+  }
+}
+
+function ignore(): void {}
+
+/** The host's answer is of no interest; a refusal is reported like any call nobody waits for. */
+function reportPushRefused(error: unknown): void {
+  try {
+    CommonMethodChannel.reportUnwaitedError('nativePush', error);
+  } catch {
+    // nothing more to tell
+  }
+}
