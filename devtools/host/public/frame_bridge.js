@@ -5,7 +5,7 @@
     if (window.parent !== window && typeof window.parent.createHostBridge === 'function') {
       window.HostBridge = window.parent.createHostBridge(window);
     }
-  } catch (e) {
+  } catch {
     // A frame from another origin cannot reach the host page; the module then runs hostless.
   }
 })();
