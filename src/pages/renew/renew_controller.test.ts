@@ -75,6 +75,21 @@ describe('start-up', () => {
     expect(list.headers).toContainEqual(['Authorization', 'test-token']);
   });
 
+  it('sends no request before the header answer has been applied', async () => {
+    const header = deferred<string>();
+    const { server } = attachFakes({
+      getRequestHeader: () => header.promise,
+      superEmployee: () => '"1"',
+      user: () => userAnswer('a', ''),
+    });
+    new RenewController().init();
+    await flush();
+    expect(server.requests).toEqual([]);
+    header.resolve(headerJson);
+    await flush();
+    expect(server.paths()).toEqual([`POST ${RENEWAL_SEARCH_PATH}`, `GET ${RETAIN_DAYS_PATH}`]);
+  });
+
   it('starts empty: no rows, 0 days, no name, not a super employee', () => {
     attachFakes({});
     expect(snapshot(new RenewController())).toEqual({
