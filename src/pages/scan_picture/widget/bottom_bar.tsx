@@ -1,0 +1,71 @@
+// The fixed bar under the list: the delete-after-upload check and the upload button.
+import { observer } from 'mobx-react-lite';
+import { Pressable, StyleSheet, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { CommonTextstyle } from '../../../constant/common_textstyle';
+import { AppText } from '../../../widget/app_text';
+import { UIWidgets } from '../../../widget/ui_widgets/ui_widgets';
+import { ScanColors } from './scan_colors';
+
+export const BottomBarTexts = {
+  deleteAfterUpload: '上传成功后删除所选照片',
+  upload: '立即上传',
+} as const;
+
+/** The part of the screen's controller that the bar reads and calls. */
+export interface BottomBarModel {
+  readonly deleteStatus: boolean;
+  onTapDeleteBtn(): void;
+  onTapUpload(): void;
+}
+
+const text = {
+  check: CommonTextstyle.textStyle(ScanColors.grey, 14),
+  button: CommonTextstyle.textStyle(ScanColors.white, 16, { fontWeight: 600 }),
+};
+
+export const BottomBar = observer(function BottomBar({ controller }: { controller: BottomBarModel }) {
+  const insets = useSafeAreaInsets();
+  const on = controller.deleteStatus;
+  return (
+    <View style={[styles.bar, { paddingBottom: 20 + insets.bottom }]} testID="bottom-bar">
+      <Pressable
+        testID="delete-after-upload"
+        accessibilityRole="checkbox"
+        accessibilityState={{ checked: on }}
+        style={styles.check}
+        onPress={() => controller.onTapDeleteBtn()}
+      >
+        {UIWidgets.kAssetImage(on ? 'icon_btn_sel' : 'icon_btn_nor', { width: 14 })}
+        {UIWidgets.kSizeBox({ width: 8 })}
+        <AppText style={text.check}>{BottomBarTexts.deleteAfterUpload}</AppText>
+      </Pressable>
+      {UIWidgets.kSizeBox({ height: 10 })}
+      <Pressable
+        testID="upload-button"
+        accessibilityRole="button"
+        style={styles.button}
+        onPress={() => controller.onTapUpload()}
+      >
+        <AppText style={text.button}>{BottomBarTexts.upload}</AppText>
+      </Pressable>
+    </View>
+  );
+});
+
+/** The bottom bar for the screen's controller. */
+export function _btmWidget(controller: BottomBarModel) {
+  return <BottomBar controller={controller} />;
+}
+
+const styles = StyleSheet.create({
+  bar: { backgroundColor: ScanColors.white, paddingHorizontal: 25, paddingTop: 10 },
+  check: { width: 180, alignSelf: 'center', flexDirection: 'row', alignItems: 'center' },
+  button: {
+    height: 40,
+    borderRadius: 20,
+    backgroundColor: ScanColors.purple,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+});

@@ -1,0 +1,76 @@
+import { ListItemDeriver, PANEL_ITEM, recordKeys } from './list_items';
+import type { RecordItem } from './list_items';
+import { SwipeGroup } from './swipe_group';
+import { record } from './testing/fake_scan_controller';
+
+describe('recordKeys', () => {
+  it.each([
+    ['ids', ['a', 'b'], ['id:a', 'id:b']],
+    ['an empty id falls back to the position', ['a', '', 'c'], ['id:a', 'pos:2', 'id:c']],
+    ['a repeated id falls back to the position', ['a', 'a', 'b'], ['id:a', 'pos:2', 'id:b']],
+    // An id that reads like a fallback key never collides with one.
+    ['ids that look like positions', ['pos:2', ''], ['id:pos:2', 'pos:2']],
+  ])('%s', (_name, ids, keys) => {
+    expect(recordKeys(ids.map((id) => record({ id })))).toEqual(keys);
+  });
+
+  it('a record without an id value falls back too', () => {
+    expect(recordKeys([record({ id: undefined })])).toEqual(['pos:1']);
+  });
+});
+
+describe('ListItemDeriver', () => {
+  const page = (...statuses: bigint[]) => statuses.map((status, i) => record({ id: `r${i}`, status }));
+  const rows = (items: ReturnType<ListItemDeriver['derive']>) => items.slice(1) as RecordItem[];
+
+  it('puts the panel first and numbers the records from 1', () => {
+    const items = new ListItemDeriver().derive(page(2n, 4n));
+    expect(items[0]).toBe(PANEL_ITEM);
+    expect(rows(items).map((item) => [item.key, item.number])).toEqual([
+      ['id:r0', 1],
+      ['id:r1', 2],
+    ]);
+  });
+
+  it('an empty list is the panel alone', () => {
+    expect(new ListItemDeriver().derive([])).toEqual([PANEL_ITEM]);
+  });
+
+  it('keeps the items of unchanged records across polls and renews the changed one', () => {
+    const deriver = new ListItemDeriver();
+    const first = rows(deriver.derive(page(1n, 1n, 2n)));
+    const second = rows(deriver.derive(page(1n, 4n, 2n)));
+    expect(second[0]).toBe(first[0]);
+    expect(second[1]).not.toBe(first[1]);
+    expect(second[1].record.status).toBe(4n);
+    expect(second[2]).toBe(first[2]);
+  });
+
+  it('renews items whose position moved', () => {
+    const deriver = new ListItemDeriver();
+    const [a] = rows(deriver.derive([record({ id: 'a' })]));
+    const [fresh, moved] = rows(deriver.derive([record({ id: 'new' }), record({ id: 'a' })]));
+    expect(fresh.number).toBe(1);
+    expect(moved).not.toBe(a);
+    expect(moved.number).toBe(2);
+  });
+});
+
+describe('SwipeGroup', () => {
+  const row = () => ({ close: jest.fn(), openLeft: jest.fn(), openRight: jest.fn(), reset: jest.fn() });
+
+  it('closes the rows that are open, once', () => {
+    const group = new SwipeGroup();
+    const [a, b, c] = [row(), row(), row()];
+    group.opened(a);
+    group.opened(b);
+    group.opened(c);
+    group.closed(c);
+    group.closeAll();
+    group.closeAll();
+    expect(a.close).toHaveBeenCalledTimes(1);
+    expect(b.close).toHaveBeenCalledTimes(1);
+    expect(c.close).not.toHaveBeenCalled();
+    expect(group.hasOpen).toBe(false);
+  });
+});

@@ -1,0 +1,125 @@
+// The picked photos in four columns, each with its remove badge, and the add tile while there is room.
+import { Image } from 'expo-image';
+import { Platform, Pressable, StyleSheet, View } from 'react-native';
+import type { ImageModel } from '../../../model/image_model';
+import { UIWidgets } from '../../../widget/ui_widgets/ui_widgets';
+
+export const GRID_COLUMNS = 4;
+export const GRID_GAP = 10;
+/** Where a photo sits in its tile: this far in from the top and right edges. */
+export const PHOTO_INSET = 5;
+// The grid's width on screen: the list's margins (18 + 18), the panel's inner spacing (12 + 12).
+const GRID_SIDE_MARGINS = 60;
+// The photos' sizing side is wider than a cell by 3: a photo keeps its set size and is cut by the
+// cell on the left and at the bottom, so every tile shows the same square as the add tile.
+const SIZING_MARGINS = 78;
+
+export interface PhotoGridGeometry {
+  /** Side of one square cell as laid out. */
+  cell: number;
+  /** The side that the tiles are sized by: (screen width − 78) / 4. */
+  tile: number;
+  /** Height reserved for the grid. */
+  height: number;
+  tiles: number;
+}
+
+export function tileCount(photos: number, limit: number): number {
+  return photos < limit ? photos + 1 : limit;
+}
+
+export function photoGridGeometry(screenWidth: number, photos: number, limit: number): PhotoGridGeometry {
+  const tiles = tileCount(photos, limit);
+  const tile = (screenWidth - SIZING_MARGINS) / GRID_COLUMNS;
+  const cell = (screenWidth - GRID_SIDE_MARGINS - GRID_GAP * (GRID_COLUMNS - 1)) / GRID_COLUMNS;
+  const rows = Math.ceil(tiles / GRID_COLUMNS);
+  return { cell, tile, height: rows * (tile + GRID_GAP) - GRID_GAP, tiles };
+}
+
+/** A picked photo's address as an image source; a bare device path needs the file scheme off the web. */
+export function localPhotoUri(url: string | undefined): string | null {
+  if (!url) return null;
+  if (url.startsWith('/') && Platform.OS !== 'web') return `file://${url}`;
+  return url;
+}
+
+export interface PhotoGridProps {
+  images: readonly ImageModel[];
+  limit: number;
+  screenWidth: number;
+  onTapAddPicture: () => void;
+  onTapPicture: (index: number) => void;
+  onTapDeletePicture: (index: number) => void;
+}
+
+export function PhotoGrid({
+  images,
+  limit,
+  screenWidth,
+  onTapAddPicture,
+  onTapPicture,
+  onTapDeletePicture,
+}: PhotoGridProps) {
+  const n = images.length;
+  const { cell, tile, height, tiles } = photoGridGeometry(screenWidth, n, limit);
+  const photoSide = tile - PHOTO_INSET;
+  const cellStyle = { width: cell, height: cell };
+  const photoBox = { width: photoSide, height: photoSide };
+  return (
+    <View style={[styles.grid, { height }]} testID="photo-grid">
+      {Array.from({ length: tiles }, (_, i) => {
+        if (n < limit && i === n) {
+          return (
+            <Pressable key="add" testID="photo-add" style={[styles.cell, cellStyle]} onPress={onTapAddPicture}>
+              <View style={styles.placed}>
+                {UIWidgets.kAssetImage('common/photo_add', { width: cell - PHOTO_INSET, height: cell - PHOTO_INSET })}
+              </View>
+            </Pressable>
+          );
+        }
+        const image = images[i];
+        const uri = localPhotoUri(image?.url);
+        return (
+          <Pressable
+            key={`photo-${i}`}
+            testID={`photo-tile-${i}`}
+            style={[styles.cell, cellStyle]}
+            onPress={() => onTapPicture(i)}
+          >
+            <View testID={`photo-${i}`} style={[styles.placed, styles.photo, photoBox]}>
+              {/* A missing or unreadable file leaves the grey square; the grid goes on. */}
+              {uri === null ? null : <Image source={{ uri }} contentFit="cover" style={styles.fill} />}
+            </View>
+            {image?.overSize === 1n ? (
+              <View testID={`photo-oversize-${i}`} style={[styles.placed, styles.overSize, photoBox]} />
+            ) : null}
+            <Pressable
+              testID={`photo-remove-${i}`}
+              style={styles.badge}
+              accessibilityRole="button"
+              onPress={() => onTapDeletePicture(i)}
+            >
+              {UIWidgets.kAssetImage('common/clear', { width: 14 })}
+            </Pressable>
+          </Pressable>
+        );
+      })}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  grid: { flexDirection: 'row', flexWrap: 'wrap', columnGap: GRID_GAP, rowGap: GRID_GAP, alignContent: 'flex-start' },
+  cell: { overflow: 'hidden' },
+  placed: { position: 'absolute', top: PHOTO_INSET, right: PHOTO_INSET },
+  photo: { borderRadius: 8, overflow: 'hidden', backgroundColor: '#F2F2F2' },
+  overSize: {
+    borderRadius: 8,
+    borderWidth: 1,
+    borderColor: '#FE3D43',
+    // 0x19 = 25 of 255.
+    backgroundColor: '#FE3D4319',
+  },
+  badge: { position: 'absolute', top: 0, right: 0 },
+  fill: { width: '100%', height: '100%' },
+});

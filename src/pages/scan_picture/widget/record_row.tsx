@@ -1,0 +1,257 @@
+// One scan record in the list: number, first photo, status and result, upload line, and a swipe
+// that reveals "删除". A pure function of its props, compared by value: every poll brings new
+// model objects, and a row whose record did not change must not be drawn again.
+import { memo, useCallback, useEffect, useRef } from 'react';
+import type { LayoutChangeEvent } from 'react-native';
+import { StyleSheet, View } from 'react-native';
+import { Pressable } from 'react-native-gesture-handler';
+import type { SwipeableMethods } from 'react-native-gesture-handler/ReanimatedSwipeable';
+import ReanimatedSwipeable from 'react-native-gesture-handler/ReanimatedSwipeable';
+import type { SharedValue } from 'react-native-reanimated';
+import Animated, { useAnimatedStyle, useSharedValue } from 'react-native-reanimated';
+import { CommonTextstyle } from '../../../constant/common_textstyle';
+import { AppText } from '../../../widget/app_text';
+import { UIWidgets } from '../../../widget/ui_widgets/ui_widgets';
+import type { ScanPictureItemModel } from '../model/scan_picture_item_model';
+import {
+  RecordRowTexts,
+  amountText,
+  bottomLineText,
+  quantityValueText,
+  rowLook,
+  thumbnailUrl,
+} from './record_row_text';
+import { sameRecord } from './record_equality';
+import { ScanColors } from './scan_colors';
+import type { SwipeGroup } from './swipe_group';
+
+export const DELETE_ACTION_TEXT = '删除';
+const THUMBNAIL_SIDE = 66;
+
+/** What a row can ask of its screen; the record handed back is the one the row shows. */
+export interface RecordRowActions {
+  onTapListItem(record: ScanPictureItemModel): void;
+  onTapListItemPicture(record: ScanPictureItemModel): void;
+  onTapDeleteListItem(record: ScanPictureItemModel): unknown;
+}
+
+export interface RecordRowProps {
+  record: ScanPictureItemModel;
+  /** Position in the list, from 1. */
+  number: number;
+  orderType: bigint;
+  sensitivePriceEnabled: boolean;
+  actions: RecordRowActions;
+  /** The list's open rows, closed when it scrolls. */
+  swipeGroup?: SwipeGroup;
+}
+
+export function recordRowPropsEqual(prev: RecordRowProps, next: RecordRowProps): boolean {
+  return (
+    prev.number === next.number &&
+    prev.orderType === next.orderType &&
+    prev.sensitivePriceEnabled === next.sensitivePriceEnabled &&
+    prev.actions === next.actions &&
+    prev.swipeGroup === next.swipeGroup &&
+    sameRecord(prev.record, next.record)
+  );
+}
+
+const text = {
+  label14: CommonTextstyle.textStyle(ScanColors.lightGrey, 14),
+  value14: CommonTextstyle.textStyle(ScanColors.darkGrey, 14),
+  purple14: CommonTextstyle.textStyle(ScanColors.purple, 14),
+  red14: CommonTextstyle.textStyle(ScanColors.red, 14),
+  bottom12: CommonTextstyle.textStyle(ScanColors.lightGrey, 12),
+  action: CommonTextstyle.textStyle(ScanColors.white, 14),
+};
+
+function RecordTexts({
+  record,
+  orderType,
+  sensitivePriceEnabled,
+}: Pick<RecordRowProps, 'record' | 'orderType' | 'sensitivePriceEnabled'>) {
+  const look = rowLook(record.status);
+  const bottom = (
+    <AppText style={text.bottom12} numberOfLines={1}>
+      {bottomLineText(record)}
+    </AppText>
+  );
+  if (look === 'recognised' || look === 'entered') {
+    return (
+      <View style={[styles.texts, styles.spread]}>
+        <AppText numberOfLines={1}>
+          <AppText style={text.label14}>{RecordRowTexts.quantityLabel}</AppText>
+          <AppText style={text.value14}>{quantityValueText(record, orderType)}</AppText>
+        </AppText>
+        <View style={styles.line}>
+          <AppText style={styles.shrink} numberOfLines={1}>
+            <AppText style={text.label14}>{RecordRowTexts.amountLabel}</AppText>
+            <AppText style={text.value14}>{amountText(record, orderType, sensitivePriceEnabled)}</AppText>
+            <AppText style={text.value14}>{RecordRowTexts.yuan}</AppText>
+          </AppText>
+          <View style={styles.flex} />
+          {look === 'recognised' ? (
+            <AppText style={text.purple14}>{RecordRowTexts.open}</AppText>
+          ) : (
+            <AppText style={text.label14}>{RecordRowTexts.reopen}</AppText>
+          )}
+          {UIWidgets.kSizeBox({ width: 4 })}
+          {UIWidgets.kAssetImage('common/arrow_right', { width: 14 })}
+        </View>
+        {bottom}
+      </View>
+    );
+  }
+  return (
+    <View style={styles.texts}>
+      <View style={[styles.line, styles.flex]}>
+        {look === 'failed' ? (
+          <>
+            {UIWidgets.kAssetImage('common/scan_error', { width: 12 })}
+            {UIWidgets.kSizeBox({ width: 8 })}
+            {record.errMsg ? (
+              // Two lines at most: the column is 66 high.
+              <AppText style={[text.red14, styles.flex]} numberOfLines={2}>
+                {record.errMsg}
+              </AppText>
+            ) : null}
+          </>
+        ) : (
+          <>
+            {UIWidgets.kAssetImage('common/scan_ing', { width: 12 })}
+            {UIWidgets.kSizeBox({ width: 8 })}
+            <AppText style={text.purple14}>{RecordRowTexts.recognising}</AppText>
+          </>
+        )}
+      </View>
+      {bottom}
+    </View>
+  );
+}
+
+/** The red action; it rides on the row's right edge as the row slides. */
+function DeleteAction({
+  number,
+  translation,
+  methods,
+  onDelete,
+}: {
+  number: number;
+  translation: SharedValue<number>;
+  methods: SwipeableMethods;
+  onDelete: () => void;
+}) {
+  const width = useSharedValue(0);
+  const slide = useAnimatedStyle(() => ({ transform: [{ translateX: width.get() + translation.get() }] }));
+  const onLayout = useCallback(
+    (event: LayoutChangeEvent) => {
+      width.set(event.nativeEvent.layout.width);
+    },
+    [width],
+  );
+  return (
+    <Animated.View style={[styles.action, slide]} onLayout={onLayout}>
+      <Pressable
+        testID={`record-delete-${number}`}
+        style={styles.actionButton}
+        accessibilityRole="button"
+        onPress={() => {
+          onDelete();
+          // The confirmation is the host's: the row closes at once, whatever the user answers there.
+          methods.close();
+        }}
+      >
+        <AppText style={text.action}>{DELETE_ACTION_TEXT}</AppText>
+      </Pressable>
+    </Animated.View>
+  );
+}
+
+function RecordRowView({ record, number, orderType, sensitivePriceEnabled, actions, swipeGroup }: RecordRowProps) {
+  const swipeRef = useRef<SwipeableMethods>(null);
+  useEffect(() => {
+    const row = swipeRef.current;
+    // A row that scrolls out of the window while open must not stay in the group.
+    return () => {
+      if (row) swipeGroup?.closed(row);
+    };
+  }, [swipeGroup]);
+  const renderActions = (
+    _progress: SharedValue<number>,
+    translation: SharedValue<number>,
+    methods: SwipeableMethods,
+  ) => (
+    <DeleteAction
+      number={number}
+      translation={translation}
+      methods={methods}
+      onDelete={() => void actions.onTapDeleteListItem(record)}
+    />
+  );
+  return (
+    <View style={styles.slot}>
+      <ReanimatedSwipeable
+        // The swipe state belongs to the position: a record that moves to another place starts closed.
+        key={number}
+        ref={swipeRef}
+        containerStyle={styles.swipe}
+        renderRightActions={renderActions}
+        overshootRight={false}
+        onSwipeableWillOpen={() => {
+          if (swipeRef.current) swipeGroup?.opened(swipeRef.current);
+        }}
+        onSwipeableWillClose={() => {
+          if (swipeRef.current) swipeGroup?.closed(swipeRef.current);
+        }}
+      >
+        <Pressable testID={`record-row-${number}`} style={styles.card} onPress={() => actions.onTapListItem(record)}>
+          <View style={styles.numberColumn}>
+            <AppText style={text.value14}>{number}</AppText>
+          </View>
+          <Pressable testID={`record-thumbnail-${number}`} onPress={() => actions.onTapListItemPicture(record)}>
+            {UIWidgets.kNetWorkImage(thumbnailUrl(record), THUMBNAIL_SIDE, THUMBNAIL_SIDE, 10)}
+          </Pressable>
+          {UIWidgets.kSizeBox({ width: 12 })}
+          <RecordTexts record={record} orderType={orderType} sensitivePriceEnabled={sensitivePriceEnabled} />
+        </Pressable>
+      </ReanimatedSwipeable>
+    </View>
+  );
+}
+
+export const RecordRow = memo(RecordRowView, recordRowPropsEqual);
+
+/** The row for the record at list position `number` (from 1). */
+export function _listItemWidget(props: RecordRowProps) {
+  return <RecordRow {...props} />;
+}
+
+const styles = StyleSheet.create({
+  slot: { paddingTop: 12 },
+  swipe: { borderRadius: 8 },
+  card: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: ScanColors.white,
+    borderRadius: 8,
+    paddingTop: 12,
+    paddingRight: 12,
+    paddingBottom: 12,
+  },
+  numberColumn: { width: 30, alignItems: 'center' },
+  texts: { flex: 1, height: THUMBNAIL_SIDE, alignItems: 'stretch' },
+  spread: { justifyContent: 'space-evenly' },
+  line: { flexDirection: 'row', alignItems: 'center' },
+  flex: { flex: 1 },
+  shrink: { flexShrink: 1 },
+  action: { width: '15%', height: '100%' },
+  actionButton: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: ScanColors.red,
+    borderTopRightRadius: 8,
+    borderBottomRightRadius: 8,
+  },
+});

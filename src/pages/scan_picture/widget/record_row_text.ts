@@ -1,0 +1,74 @@
+// The texts of one record row, kept apart from the view so that each rule reads as a table.
+import { formatFloat } from '../../../util/json';
+import { MathUtil } from '../../../util/math_util';
+import type { ScanPictureItemModel } from '../model/scan_picture_item_model';
+import { ScanStatus } from '../model/scan_picture_item_model';
+
+export const RecordRowTexts = {
+  quantityLabel: '数量 ',
+  amountLabel: '金额 ',
+  yuan: ' 元',
+  hiddenAmount: '***',
+  sales: '销',
+  purchase: '采',
+  refund: '  退 ',
+  open: '去开单',
+  reopen: '重新开单',
+  recognising: '  智能识别中 请稍等',
+  deepThinking: ' | 深度思考',
+} as const;
+
+/** Sales orders; every other order type is a purchase. */
+export const SALES_ORDER_TYPE = 1n;
+
+export type RowLook = 'recognised' | 'entered' | 'failed' | 'recognising';
+
+export function rowLook(status: bigint): RowLook {
+  if (status === ScanStatus.recognised) return 'recognised';
+  if (status === ScanStatus.entered) return 'entered';
+  if (status === ScanStatus.failed) return 'failed';
+  return 'recognising';
+}
+
+// The quantities' decimal form; unlike parseFloat, "2abc" or " 2" is no number.
+const DECIMAL_NUMBER = /^[+-]?(?:[0-9]+(?:\.[0-9]*)?|\.[0-9]+)(?:[eE][+-]?[0-9]+)?$/;
+
+/**
+ * The returned quantity without its sign: the number re-written, so -2.50 reads 2.5 and -2 reads 2.
+ * No value (or the empty text a record holds when the server left the key out) means nothing was
+ * returned: 0. Any other text that is no number is shown as it stands rather than guessed at.
+ */
+export function refundText(refundNum: string | undefined): string {
+  if (refundNum === undefined || refundNum === '') return '0';
+  const value = DECIMAL_NUMBER.test(refundNum) ? Number(refundNum) : Number.NaN;
+  if (!Number.isFinite(value)) return refundNum;
+  return MathUtil.removeZeroAfterPoint(formatFloat(Math.abs(value)));
+}
+
+/**
+ * The dark-grey part of the quantity line: total, then traded and returned quantities.
+ * A quantity that is no number never fails the row: the total leaves it out (the model's rule),
+ * the traded quantity is shown as the server wrote it, and an absent total shows as nothing.
+ */
+export function quantityValueText(record: ScanPictureItemModel, orderType: bigint): string {
+  const kind = orderType === SALES_ORDER_TYPE ? RecordRowTexts.sales : RecordRowTexts.purchase;
+  const traded = MathUtil.removeZeroAfterPoint(record.tradeNum);
+  return `${record.totalNum ?? ''} ( ${kind} ${traded}${RecordRowTexts.refund}${refundText(record.refundNum)} )`;
+}
+
+/** Purchase amounts are cost prices: hidden from users without that right. */
+export function amountText(record: ScanPictureItemModel, orderType: bigint, sensitivePriceEnabled: boolean): string {
+  if (orderType !== SALES_ORDER_TYPE && !sensitivePriceEnabled) return RecordRowTexts.hiddenAmount;
+  return MathUtil.removeZeroAfterPoint(record.amount);
+}
+
+export function bottomLineText(record: ScanPictureItemModel): string {
+  const deep = record.isDeepThinking === 1n ? RecordRowTexts.deepThinking : '';
+  return `${record.gmtCreate ?? ''}  ${record.realName ?? ''} ${deep}`;
+}
+
+/** The first picture's address; anything that is not a text (or no list at all) gives the placeholder. */
+export function thumbnailUrl(record: ScanPictureItemModel): string {
+  const first = record.imageUrl?.[0];
+  return typeof first === 'string' ? first : '';
+}

@@ -1,0 +1,176 @@
+// The list's first item: what to upload, the picked photos, the too-long warning and the
+// deep-thinking switch with its hint bubble. It observes only the photo and switch state.
+import { observer } from 'mobx-react-lite';
+import { Image, Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
+import { CommonTextstyle } from '../../../constant/common_textstyle';
+import type { ImageModel } from '../../../model/image_model';
+import { AppText } from '../../../widget/app_text';
+import { UIWidgets } from '../../../widget/ui_widgets/ui_widgets';
+import { PhotoGrid } from './photo_grid';
+import { ScanColors } from './scan_colors';
+
+export const UploadPanelTexts = {
+  upload: '请上传',
+  screenshot: ' 电子小票截图 ',
+  or: '或',
+  paper: ' 纸质小票 ',
+  overSize: '图片过长，请裁剪后分多次上传',
+  deepThink: '深度思考',
+  deepThinkHint: '为了提高准确率，开启深度思考后识别速度会有所降低，敬请谅解！',
+} as const;
+
+export const HINT_BUBBLE_BACKGROUND = 'assets/images/common/deepThink_hint_bg.webp';
+
+/** The part of the screen's controller that the panel reads and calls. */
+export interface UploadPanelModel {
+  readonly imageList: readonly ImageModel[];
+  readonly imageLimit: number;
+  readonly isOverSize: boolean;
+  readonly deepThink: bigint;
+  readonly showDeepThinkHint: boolean;
+  onTapAddPicture(): unknown;
+  onTapPicture(index: number): void;
+  onTapDeletePicture(index: number): void;
+  onTapDeepThink(): void;
+  onTapDeepThinkHint(): void;
+}
+
+export function hintCountText(photos: number, limit: number): string {
+  return `( ${photos}/${limit} )`;
+}
+
+const text = {
+  hint: CommonTextstyle.textStyle(ScanColors.darkGrey, 14),
+  strong: CommonTextstyle.textStyle(ScanColors.darkGrey, 14, { fontWeight: 600 }),
+  warning: CommonTextstyle.textStyle(ScanColors.red, 13),
+  chipOn: CommonTextstyle.textStyle(ScanColors.purple, 12),
+  chipOff: CommonTextstyle.textStyle(ScanColors.darkGrey, 12),
+  bubble: CommonTextstyle.textStyle(ScanColors.grey, 12),
+};
+
+function OverSizeWarning({ visible }: { visible: boolean }) {
+  // Hidden, it still takes the free width, so the switch does not move when it comes and goes.
+  return (
+    <View
+      testID="oversize-warning"
+      style={[styles.warning, { opacity: visible ? 1 : 0 }]}
+      aria-hidden={!visible}
+      accessibilityElementsHidden={!visible}
+      importantForAccessibility={visible ? 'auto' : 'no-hide-descendants'}
+    >
+      {UIWidgets.kAssetImage('tips/icon_tips_red', { width: 10 })}
+      {UIWidgets.kSizeBox({ width: 6 })}
+      <AppText style={[text.warning, styles.flex]}>{UploadPanelTexts.overSize}</AppText>
+    </View>
+  );
+}
+
+function DeepThinkChip({ on, onPress }: { on: boolean; onPress: () => void }) {
+  return (
+    <Pressable
+      testID="deep-think"
+      accessibilityRole="switch"
+      accessibilityState={{ checked: on }}
+      style={[styles.chip, { borderColor: on ? ScanColors.purple : ScanColors.lightGrey }]}
+      onPress={onPress}
+    >
+      {UIWidgets.kAssetImage(on ? 'common/deepThink_selected.webp' : 'common/deepThink_normal.webp', { width: 10 })}
+      {UIWidgets.kSizeBox({ width: 4 })}
+      <AppText style={on ? text.chipOn : text.chipOff}>{UploadPanelTexts.deepThink}</AppText>
+    </Pressable>
+  );
+}
+
+function HintBubble() {
+  return (
+    <View testID="deep-think-hint" style={styles.bubble}>
+      <Image source={UIWidgets.assetSource(HINT_BUBBLE_BACKGROUND)} resizeMode="stretch" style={styles.bubbleImage} />
+      <AppText style={text.bubble}>{UploadPanelTexts.deepThinkHint}</AppText>
+    </View>
+  );
+}
+
+export const UploadPanel = observer(function UploadPanel({ controller }: { controller: UploadPanelModel }) {
+  const { width } = useWindowDimensions();
+  const images = controller.imageList.slice();
+  return (
+    <View style={styles.card} testID="upload-panel">
+      <View>
+        <View style={styles.column}>
+          <AppText style={text.hint}>
+            {UploadPanelTexts.upload}
+            <AppText style={text.strong}>{UploadPanelTexts.screenshot}</AppText>
+            {UploadPanelTexts.or}
+            <AppText style={text.strong}>{UploadPanelTexts.paper}</AppText>
+            {hintCountText(images.length, controller.imageLimit)}
+          </AppText>
+          {UIWidgets.kSizeBox({ height: 10 })}
+          <PhotoGrid
+            images={images}
+            limit={controller.imageLimit}
+            screenWidth={width}
+            onTapAddPicture={() => void controller.onTapAddPicture()}
+            onTapPicture={(i) => controller.onTapPicture(i)}
+            onTapDeletePicture={(i) => controller.onTapDeletePicture(i)}
+          />
+          {UIWidgets.kSizeBox({ height: 10 })}
+          <View style={styles.options}>
+            <OverSizeWarning visible={controller.isOverSize} />
+            <DeepThinkChip on={controller.deepThink === 1n} onPress={() => controller.onTapDeepThink()} />
+            <Pressable
+              testID="deep-think-hint-icon"
+              accessibilityRole="button"
+              style={styles.hintIcon}
+              onPress={() => controller.onTapDeepThinkHint()}
+            >
+              {UIWidgets.kAssetImage('tips/icon_tips_grey', { width: 14 })}
+            </Pressable>
+            {UIWidgets.kSizeBox({ width: 5 })}
+          </View>
+        </View>
+        {controller.showDeepThinkHint ? <HintBubble /> : null}
+      </View>
+    </View>
+  );
+});
+
+/** The panel for the screen's controller. */
+export function _pictureWidget(controller: UploadPanelModel) {
+  return <UploadPanel controller={controller} />;
+}
+
+const styles = StyleSheet.create({
+  card: {
+    backgroundColor: ScanColors.white,
+    borderRadius: 8,
+    paddingHorizontal: 12,
+    paddingVertical: 10,
+  },
+  column: { alignItems: 'stretch' },
+  options: { flexDirection: 'row', alignItems: 'center' },
+  warning: { flex: 1, flexDirection: 'row', alignItems: 'center' },
+  flex: { flex: 1 },
+  chip: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    borderWidth: 1,
+    borderRadius: 8,
+    paddingHorizontal: 8,
+    paddingVertical: 4,
+  },
+  hintIcon: { width: 26, height: 26, alignItems: 'center', justifyContent: 'center' },
+  bubble: {
+    position: 'absolute',
+    right: 0,
+    bottom: 25,
+    width: 135,
+    height: 74,
+    paddingLeft: 5,
+    paddingRight: 5,
+    paddingTop: 8,
+    paddingBottom: 16,
+    // Only the hint icon hides it again; taps go through to what lies beneath.
+    pointerEvents: 'none',
+  },
+  bubbleImage: { ...StyleSheet.absoluteFill, width: 135, height: 74 },
+});
