@@ -1,9 +1,10 @@
 import type { ComponentType } from 'react';
 import { HomeController } from '../pages/home/home_controller';
 import { HomePage } from '../pages/home/home_view';
-import { PlaceholderController, placeholderPage } from '../pages/placeholder/placeholder_view';
 import { RenewController } from '../pages/renew/renew_controller';
 import { RenewPage } from '../pages/renew/renew_view';
+import { ScanPictureController } from '../pages/scan_picture/scan_picture_controller';
+import { ScanPicturePage } from '../pages/scan_picture/scan_picture_view';
 import type { RouteController } from './route_controller';
 import type { RouteName } from './route_names';
 import { RouteNames } from './route_names';
@@ -18,6 +19,6 @@ export class AppPages {
   static readonly routes: readonly AppPage[] = [
     { name: RouteNames.home, page: HomePage, binding: () => new HomeController() },
     { name: RouteNames.renew, page: RenewPage, binding: () => new RenewController() },
-    { name: RouteNames.scanPicture, page: placeholderPage('AI开单'), binding: () => new PlaceholderController() },
+    { name: RouteNames.scanPicture, page: ScanPicturePage, binding: () => new ScanPictureController() },
   ];
 }
