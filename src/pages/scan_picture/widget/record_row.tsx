@@ -2,8 +2,8 @@
 // that reveals "删除". A pure function of its props, compared by value: every poll brings new
 // model objects, and a row whose record did not change must not be drawn again.
 import { memo, useCallback, useEffect, useRef } from 'react';
-import type { LayoutChangeEvent } from 'react-native';
-import { StyleSheet, View } from 'react-native';
+import type { LayoutChangeEvent, TextStyle } from 'react-native';
+import { Platform, StyleSheet, View } from 'react-native';
 import { Pressable } from 'react-native-gesture-handler';
 import type { SwipeableMethods } from 'react-native-gesture-handler/ReanimatedSwipeable';
 import ReanimatedSwipeable from 'react-native-gesture-handler/ReanimatedSwipeable';
@@ -57,6 +57,9 @@ export function recordRowPropsEqual(prev: RecordRowProps, next: RecordRowProps):
   );
 }
 
+// A one-line text in the browser collapses runs of spaces; the row's texts keep theirs ("7  退").
+const keepSpaces = Platform.OS === 'web' ? ({ whiteSpace: 'pre' } as unknown as TextStyle) : null;
+
 const text = {
   label14: CommonTextstyle.textStyle(ScanColors.lightGrey, 14),
   value14: CommonTextstyle.textStyle(ScanColors.darkGrey, 14),
@@ -73,19 +76,19 @@ function RecordTexts({
 }: Pick<RecordRowProps, 'record' | 'orderType' | 'sensitivePriceEnabled'>) {
   const look = rowLook(record.status);
   const bottom = (
-    <AppText style={text.bottom12} numberOfLines={1}>
+    <AppText style={[text.bottom12, keepSpaces]} numberOfLines={1}>
       {bottomLineText(record)}
     </AppText>
   );
   if (look === 'recognised' || look === 'entered') {
     return (
       <View style={[styles.texts, styles.spread]}>
-        <AppText numberOfLines={1}>
+        <AppText style={keepSpaces} numberOfLines={1}>
           <AppText style={text.label14}>{RecordRowTexts.quantityLabel}</AppText>
           <AppText style={text.value14}>{quantityValueText(record, orderType)}</AppText>
         </AppText>
         <View style={styles.line}>
-          <AppText style={styles.shrink} numberOfLines={1}>
+          <AppText style={[styles.shrink, keepSpaces]} numberOfLines={1}>
             <AppText style={text.label14}>{RecordRowTexts.amountLabel}</AppText>
             <AppText style={text.value14}>{amountText(record, orderType, sensitivePriceEnabled)}</AppText>
             <AppText style={text.value14}>{RecordRowTexts.yuan}</AppText>

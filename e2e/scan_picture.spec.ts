@@ -1,0 +1,291 @@
+import { expect, test, type Locator, type Page } from '@playwright/test';
+import sharp from 'sharp';
+import { serveStatic, type StaticSite } from './fixtures/static_server';
+import { answersByType, installTestHost, type HostAnswer, type TestHost } from './fixtures/test_host';
+import { startTestServer, type LoggedRequest, type TestServer } from './fixtures/test_server';
+
+let site: StaticSite;
+test.beforeAll(async () => {
+  site = await serveStatic();
+});
+test.afterAll(async () => {
+  await site.close();
+});
+
+// "/picture/<width>x<height>/<rrggbb>.png": a picture of one colour; the thumbnail query is ignored.
+const PICTURE = /^\/picture\/([0-9]{1,4})x([0-9]{1,4})\/([0-9a-fA-F]{6})\.png$/;
+
+async function picture(request: LoggedRequest): Promise<Buffer | null> {
+  const match = PICTURE.exec(request.path);
+  if (!match) return null;
+  return sharp({
+    create: { width: Number(match[1]), height: Number(match[2]), channels: 3, background: `#${match[3]}` },
+  })
+    .png()
+    .toBuffer();
+}
+
+const pictureUrl = (server: TestServer, colour: string, width = 60, height = 60) =>
+  `${server.origin}/picture/${width}x${height}/${colour}.png`;
+
+function scanRecords(server: TestServer) {
+  return [
+    {
+      id: 'r1',
+      status: 2,
+      amount: '12.00',
+      tradeNum: '7',
+      refundNum: '-2',
+      imageUrl: [pictureUrl(server, '3A7BD5'), pictureUrl(server, '4A8BE5')],
+      gmtCreate: '2024-05-01 10:20:30',
+      realName: '张三',
+      isDeepThinking: 1,
+    },
+    {
+      id: 'r2',
+      status: 3,
+      amount: '12.50',
+      tradeNum: '7.50',
+      refundNum: '-2.50',
+      imageUrl: [pictureUrl(server, 'D5833A')],
+      gmtCreate: '2024-05-01 10:21:30',
+      realName: '李四',
+      isDeepThinking: 0,
+    },
+    {
+      id: 'r3',
+      status: 4,
+      errMsg: '图片模糊，无法识别',
+      imageUrl: [],
+      gmtCreate: '2024-05-01 10:22:30',
+      realName: '王五',
+      isDeepThinking: 0,
+    },
+  ];
+}
+
+interface PickedPhoto {
+  localIdentifier: string;
+  url: string;
+  overSize: number;
+}
+
+function pickedPhotos(server: TestServer, count: number, overSizeAt: number[] = []): PickedPhoto[] {
+  const colours = ['E57373', '81C784', '64B5F6', 'FFB74D', 'BA68C8', '4DB6AC', 'F06292', 'A1887F', '90A4AE'];
+  return Array.from({ length: count }, (_, i) => ({
+    localIdentifier: `local-${i}`,
+    url: pictureUrl(server, colours[i % colours.length], 80, overSizeAt.includes(i) ? 400 : 80),
+    overSize: overSizeAt.includes(i) ? 1 : 0,
+  }));
+}
+
+interface Setup {
+  page: Page;
+  host: TestHost;
+  server: TestServer;
+  /** What the photo picker answers next. */
+  pick: { photos: PickedPhoto[] };
+  alertAnswer: { json: string };
+}
+
+async function openScreen(page: Page, records: 'three' | 'none' | number = 'three'): Promise<Setup> {
+  const server = await startTestServer({ otherRoutes: picture });
+  const many = (n: number) => Array.from({ length: n }, (_, i) => ({ ...scanRecords(server)[i % 3], id: `m${i}` }));
+  server.state.scanRecords = records === 'three' ? scanRecords(server) : records === 'none' ? [] : many(records);
+  const pick = { photos: [] as PickedPhoto[] };
+  const alertAnswer = { json: 'null' };
+  const table = answersByType({
+    getRequestHeader: JSON.stringify({ domain: server.origin, imgDomain: `${server.origin}/`, request_id: 'e2e_1' }),
+    'nativeGet:11': '"1"',
+    'nativeGet:10:kScanPictureDeepThink': '"0"',
+    'nativeGet:10:kScanPictureDeleteStatus': '"1"',
+    'nativePush:36': 'null',
+  });
+  const host = await installTestHost(page, (call): HostAnswer | Promise<HostAnswer> => {
+    if (call.method === 'nativePush' && (JSON.parse(call.argumentsJson) as { type?: string }).type === '28') {
+      return JSON.stringify(pick.photos);
+    }
+    if (call.method === 'nativeShowAlert') return alertAnswer.json;
+    return table(call);
+  });
+  await page.goto(`${site.url}/?initialRoute=/scanPicture`);
+  await expect(page.getByTestId('upload-panel')).toBeVisible();
+  return { page, host, server, pick, alertAnswer };
+}
+
+const tiles = (page: Page) => page.locator('[data-testid^="photo-tile-"], [data-testid="photo-add"]');
+
+function argsOf(host: TestHost, method: string): Record<string, unknown>[] {
+  return host.callsOf(method).map((c) => JSON.parse(c.argumentsJson) as Record<string, unknown>);
+}
+
+async function dragLeft(page: Page, target: Locator, distance: number): Promise<void> {
+  const box = await target.boundingBox();
+  if (!box) throw new Error('row not on screen');
+  const y = box.y + box.height / 2;
+  const start = box.x + box.width - 30;
+  await page.mouse.move(start, y);
+  await page.mouse.down();
+  for (let step = 1; step <= 12; step++) await page.mouse.move(start - (distance * step) / 12, y);
+  await page.mouse.up();
+}
+
+test.describe('photo-recognition screen', () => {
+  let setup: Setup | undefined;
+  test.afterEach(async () => {
+    await setup?.server.close();
+    setup = undefined;
+  });
+
+  test('shows the upload panel and one row per record', async ({ page }) => {
+    setup = await openScreen(page);
+    await expect(page.getByTestId(/^record-row-/)).toHaveCount(3);
+    await expect(page.getByText('请上传 电子小票截图 或 纸质小票 ( 0/9 )')).toBeVisible();
+    const row1 = page.getByTestId('record-row-1');
+    await expect(row1).toContainText('数量 5 ( 销 7  退 2 )', { useInnerText: false });
+    await expect(row1).toContainText('金额 12 元');
+    await expect(row1).toContainText('去开单');
+    await expect(row1).toContainText('2024-05-01 10:20:30  张三  | 深度思考', { useInnerText: false });
+    await expect(page.getByTestId('record-row-2')).toContainText('数量 5 ( 销 7.50  退 2.5 )', {
+      useInnerText: false,
+    });
+    await expect(page.getByTestId('record-row-2')).toContainText('重新开单');
+    await expect(page.getByTestId('record-row-3')).toContainText('图片模糊，无法识别');
+    const list = setup.server.requestsTo('/simple/simpleScanRecord/searchList')[0];
+    expect(JSON.parse(list.body)).toMatchObject({ pageNo: 1, pageSize: 20, type: 1, isVisible: true });
+  });
+
+  test('the thumbnail shows the pictures; the rest of the row opens the record', async ({ page }) => {
+    setup = await openScreen(page);
+    await page.getByTestId('record-thumbnail-1').click();
+    await expect.poll(() => argsOf(setup!.host, 'nativeShowImage').length).toBe(1);
+    expect(argsOf(setup.host, 'nativeShowImage')[0]).toMatchObject({ currentIndex: 0, fullScreen: true });
+    expect(argsOf(setup.host, 'nativePush').filter((a) => a.type === '36')).toHaveLength(0);
+    await page.getByTestId('record-row-1').getByText('去开单').click();
+    await expect.poll(() => argsOf(setup!.host, 'nativePush').filter((a) => a.type === '36').length).toBe(1);
+    expect(argsOf(setup.host, 'nativePush').find((a) => a.type === '36')?.params).toBe('{"id":"r1"}');
+  });
+
+  for (const [picked, count, add] of [
+    [0, 1, true],
+    [8, 9, true],
+    [9, 9, false],
+  ] as const) {
+    test(`${picked} photos give ${count} tiles`, async ({ page }) => {
+      setup = await openScreen(page);
+      if (picked > 0) {
+        setup.pick.photos = pickedPhotos(setup.server, picked);
+        await page.getByTestId('photo-add').click();
+        await expect(page.getByText(`( ${picked}/9 )`, { exact: false })).toBeVisible();
+      }
+      await expect(tiles(page)).toHaveCount(count);
+      await expect(page.getByTestId('photo-add')).toHaveCount(add ? 1 : 0);
+    });
+  }
+
+  test('with nine photos the ninth tile previews that photo', async ({ page }) => {
+    setup = await openScreen(page);
+    setup.pick.photos = pickedPhotos(setup.server, 9);
+    await page.getByTestId('photo-add').click();
+    await expect(tiles(page)).toHaveCount(9);
+    const pickerCalls = () => argsOf(setup!.host, 'nativePush').filter((a) => a.type === '28').length;
+    expect(pickerCalls()).toBe(1);
+    await page.getByTestId('photo-tile-8').click({ position: { x: 30, y: 40 } });
+    await expect.poll(() => argsOf(setup!.host, 'nativeShowImage').length).toBe(1);
+    const shown = argsOf(setup.host, 'nativeShowImage')[0];
+    expect(shown).toMatchObject({ currentIndex: 8, isLocalImage: true });
+    expect(shown.imgUrls).toEqual(setup.pick.photos.map((p) => p.url));
+    expect(pickerCalls()).toBe(1);
+  });
+
+  test('the remove badge removes its photo', async ({ page }) => {
+    setup = await openScreen(page);
+    setup.pick.photos = pickedPhotos(setup.server, 3);
+    await page.getByTestId('photo-add').click();
+    await expect(tiles(page)).toHaveCount(4);
+    await page.getByTestId('photo-remove-1').click();
+    await expect(tiles(page)).toHaveCount(3);
+    await expect(page.getByText('( 2/9 )', { exact: false })).toBeVisible();
+    await page.getByTestId('photo-tile-1').click({ position: { x: 30, y: 40 } });
+    await expect.poll(() => argsOf(setup!.host, 'nativeShowImage').length).toBe(1);
+    expect(argsOf(setup.host, 'nativeShowImage')[0].imgUrls).toEqual([
+      setup.pick.photos[0].url,
+      setup.pick.photos[2].url,
+    ]);
+  });
+
+  test('a too-long photo is marked and the warning shows without moving the switch', async ({ page }) => {
+    setup = await openScreen(page);
+    const warning = page.getByTestId('oversize-warning');
+    await expect(warning).toHaveCSS('opacity', '0');
+    const chipBefore = await page.getByTestId('deep-think').boundingBox();
+    setup.pick.photos = pickedPhotos(setup.server, 2, [1]);
+    await page.getByTestId('photo-add').click();
+    await expect(page.getByTestId('photo-oversize-1')).toBeVisible();
+    await expect(page.getByTestId('photo-oversize-0')).toHaveCount(0);
+    await expect(warning).toHaveCSS('opacity', '1');
+    await expect(warning).toContainText('图片过长，请裁剪后分多次上传');
+    expect(await page.getByTestId('deep-think').boundingBox()).toEqual(chipBefore);
+    await page.getByTestId('photo-remove-1').click();
+    await expect(warning).toHaveCSS('opacity', '0');
+    await expect(warning).toHaveAttribute('aria-hidden', 'true');
+  });
+
+  test('the hint icon shows and then hides the bubble', async ({ page }) => {
+    setup = await openScreen(page);
+    const text = '为了提高准确率，开启深度思考后识别速度会有所降低，敬请谅解！';
+    await expect(page.getByText(text)).toHaveCount(0);
+    await page.getByTestId('deep-think-hint-icon').click();
+    await expect(page.getByText(text)).toBeVisible();
+    const bubble = await page.getByTestId('deep-think-hint').boundingBox();
+    expect(bubble).toMatchObject({ width: 135, height: 74 });
+    await page.getByTestId('deep-think-hint-icon').click();
+    await expect(page.getByText(text)).toHaveCount(0);
+  });
+
+  test('dragging a row to the left reveals 删除, which asks the host to confirm', async ({ page }) => {
+    setup = await openScreen(page);
+    const row = page.getByTestId('record-row-2');
+    const closed = await row.boundingBox();
+    await dragLeft(page, row, 120);
+    const action = page.getByTestId('record-delete-2');
+    const width = closed!.width * 0.15;
+    // Once the row has slid by the action's width, the action (15 % of the row) fills the row's old end.
+    await expect.poll(async () => (await row.boundingBox())?.x).toBeCloseTo(closed!.x - width, 0);
+    const actionBox = await action.boundingBox();
+    expect(actionBox!.width).toBeCloseTo(width, 0);
+    expect(actionBox!.x + actionBox!.width).toBeCloseTo(closed!.x + closed!.width, 0);
+    await expect(action).toHaveText('删除');
+    await action.click();
+    await expect
+      .poll(() => argsOf(setup!.host, 'nativeShowAlert'))
+      .toEqual([{ title: '确认删除？', content: '是否确认删除该记录？', cancelTitle: '取消', confirmTitle: '确定' }]);
+    // The row closes without waiting for the answer.
+    await expect.poll(async () => (await row.boundingBox())?.x).toBeCloseTo(closed!.x, 0);
+    expect(setup.server.requests.filter((r) => r.method === 'DELETE')).toHaveLength(0);
+  });
+
+  test('scrolling the list closes an open row', async ({ page }) => {
+    setup = await openScreen(page, 8);
+    const row = page.getByTestId('record-row-1');
+    const closed = await row.boundingBox();
+    await dragLeft(page, row, 120);
+    await expect.poll(async () => (await row.boundingBox())!.x).toBeLessThan(closed!.x - 20);
+    await page.mouse.move(195, 500);
+    await page.mouse.wheel(0, 200);
+    await expect.poll(async () => (await row.boundingBox())?.x).toBeCloseTo(closed!.x, 0);
+  });
+
+  test('an empty list holds the panel alone and still refreshes on a pull', async ({ page }) => {
+    setup = await openScreen(page, 'none');
+    await expect(page.getByTestId(/^record-row-/)).toHaveCount(0);
+    const panel = await page.getByTestId('upload-panel').boundingBox();
+    const x = panel!.x + panel!.width / 2;
+    const y = panel!.y + 20;
+    await page.mouse.move(x, y);
+    await page.mouse.down();
+    for (let step = 1; step <= 12; step++) await page.mouse.move(x, y + step * 12);
+    await page.mouse.up();
+    await expect(page.getByText('刷新成功')).toBeVisible();
+  });
+});

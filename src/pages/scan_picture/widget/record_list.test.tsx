@@ -1,0 +1,126 @@
+import './testing/native_mocks';
+import { act, render, screen } from '@testing-library/react-native';
+import { runInAction } from 'mobx';
+import { FlatList } from 'react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { UIWidgets } from '../../../widget/ui_widgets/ui_widgets';
+import { _btmWidget } from './bottom_bar';
+import { ListWindowing, RecordList } from './record_list';
+import { FakeScanController, photos, record } from './testing/fake_scan_controller';
+
+// Each region draws one picture of its own on every render: rows their thumbnail, the panel its
+// hint icon, the bar its check icon. Counting those calls counts the renders of each region.
+function renderCounter() {
+  const network = jest.spyOn(UIWidgets, 'kNetWorkImage');
+  const asset = jest.spyOn(UIWidgets, 'kAssetImage');
+  const assetCalls = (names: string[]) => asset.mock.calls.filter(([name]) => names.includes(name)).length;
+  return {
+    rows: () => network.mock.calls.length,
+    panel: () => assetCalls(['tips/icon_tips_grey']),
+    bar: () => assetCalls(['icon_btn_sel', 'icon_btn_nor']),
+    restore: () => {
+      network.mockRestore();
+      asset.mockRestore();
+    },
+  };
+}
+
+const page = (statuses: bigint[]) =>
+  statuses.map((status, i) => record({ id: `r${i}`, status, imageUrl: [`https://img.example.com/${i}.jpg`] }));
+
+function screenWith(controller: FakeScanController) {
+  render(
+    <SafeAreaProvider
+      initialMetrics={{
+        frame: { x: 0, y: 0, width: 390, height: 844 },
+        insets: { top: 0, left: 0, right: 0, bottom: 0 },
+      }}
+    >
+      <RecordList controller={controller} />
+      {_btmWidget(controller)}
+    </SafeAreaProvider>,
+  );
+}
+
+describe('record list', () => {
+  let counter: ReturnType<typeof renderCounter>;
+  beforeEach(() => {
+    counter = renderCounter();
+  });
+  afterEach(() => counter.restore());
+
+  it('an empty list holds the upload panel alone', () => {
+    screenWith(new FakeScanController());
+    expect(screen.getByTestId('upload-panel')).toBeTruthy();
+    expect(screen.queryByTestId(/^record-row-/)).toBeNull();
+  });
+
+  it('shows the panel first, then one row per record numbered from 1', () => {
+    const controller = new FakeScanController();
+    controller.recordList.replace(page([2n, 4n, 1n]));
+    screenWith(controller);
+    const list = screen.UNSAFE_getByType(FlatList);
+    expect(list.props.data.map((item: { key: string }) => item.key)).toEqual(['panel', 'id:r0', 'id:r1', 'id:r2']);
+    expect(screen.getAllByTestId(/^record-row-/).map((row) => row.props.testID)).toEqual([
+      'record-row-1',
+      'record-row-2',
+      'record-row-3',
+    ]);
+    expect(list.props).toMatchObject({ initialNumToRender: 8, windowSize: 5, maxToRenderPerBatch: 8 });
+    expect(list.props.removeClippedSubviews).toBe(ListWindowing.removeClippedSubviews);
+  });
+
+  it('a poll with the same page draws no row again; one changed record draws one row', () => {
+    const controller = new FakeScanController();
+    controller.recordList.replace(page([1n, 1n, 2n]));
+    screenWith(controller);
+    expect(counter.rows()).toBe(3);
+    act(() => runInAction(() => controller.recordList.replace(page([1n, 1n, 2n]))));
+    expect(counter.rows()).toBe(3);
+    act(() => runInAction(() => controller.recordList.replace(page([1n, 4n, 2n]))));
+    expect(counter.rows()).toBe(4);
+    expect(screen.getAllByText('  智能识别中 请稍等', { exact: false })).toHaveLength(1);
+  });
+
+  it('a page that grows draws only the new rows', () => {
+    const controller = new FakeScanController();
+    controller.recordList.replace(page([2n, 2n]));
+    screenWith(controller);
+    act(() => runInAction(() => controller.recordList.replace(page([2n, 2n, 3n]))));
+    expect(counter.rows()).toBe(3);
+    expect(screen.getByTestId('record-row-3')).toBeTruthy();
+  });
+
+  it('each region draws again only for the state it shows', () => {
+    const controller = new FakeScanController();
+    controller.recordList.replace(page([2n, 3n]));
+    screenWith(controller);
+    const before = () => ({ rows: counter.rows(), panel: counter.panel(), bar: counter.bar() });
+    let last = before();
+
+    act(() => runInAction(() => (controller.deleteStatus = false)));
+    expect(before()).toEqual({ ...last, bar: last.bar + 1 });
+    last = before();
+
+    act(() => runInAction(() => controller.imageList.replace(photos(2))));
+    expect(before()).toEqual({ ...last, panel: last.panel + 1 });
+    last = before();
+
+    act(() => runInAction(() => (controller.showDeepThinkHint = true)));
+    expect(before()).toEqual({ ...last, panel: last.panel + 1 });
+    last = before();
+
+    act(() => runInAction(() => controller.recordList.replace(page([2n, 4n]))));
+    expect(before()).toEqual({ ...last, rows: last.rows + 1 });
+  });
+
+  it('a new order type reaches the rows', () => {
+    const controller = new FakeScanController();
+    controller.recordList.replace(page([2n]));
+    screenWith(controller);
+    expect(screen.getByText('5 ( 销 7  退 2 )', { exact: false })).toBeTruthy();
+    act(() => runInAction(() => (controller.orderType = 2n)));
+    expect(screen.getByText('5 ( 采 7  退 2 )', { exact: false })).toBeTruthy();
+    expect(screen.getByText('***')).toBeTruthy();
+  });
+});
