@@ -14,7 +14,7 @@ export function ScanPicturePage() {
   const controller = useController(ScanPictureController);
   return (
     <View style={styles.page} testID="scan-picture-page">
-      <View style={styles.list}>
+      <View style={styles.list} testID="record-list-area">
         <RecordList controller={controller} />
       </View>
       {_btmWidget(controller)}

@@ -1,0 +1,78 @@
+import './widget/testing/native_mocks';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { Image } from 'expo-image';
+import { StyleSheet } from 'react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { bindScreen } from '../../routes/route_controller';
+import { assetRegistry } from '../../widget/ui_widgets/asset_registry';
+import { assetPath } from '../../widget/ui_widgets/ui_widgets';
+import { ScanPicturePage } from './scan_picture_view';
+import { makeScreen, pageBody, settle } from './testing/scan_picture_fakes';
+
+// The real controller behind the page: the host and the server are the controller's own doubles.
+beforeEach(() => {
+  jest.useFakeTimers({ doNotFake: ['setImmediate', 'nextTick', 'queueMicrotask'] });
+});
+afterEach(() => {
+  jest.clearAllTimers();
+  jest.useRealTimers();
+  jest.restoreAllMocks();
+});
+
+const shown = (name: string) =>
+  screen.UNSAFE_queryAllByType(Image).some((image) => image.props.source === assetRegistry[assetPath(name)].source);
+
+async function openPage() {
+  const doubles = makeScreen({ orderType: '"1"', deleteStatus: '"1"' });
+  const Page = bindScreen('/scanPicture', ScanPicturePage, () => doubles.controller);
+  const tree = render(
+    <SafeAreaProvider
+      initialMetrics={{
+        frame: { x: 0, y: 0, width: 390, height: 844 },
+        insets: { top: 0, left: 0, right: 0, bottom: 0 },
+      }}
+    >
+      <Page />
+    </SafeAreaProvider>,
+  );
+  await act(settle);
+  return { ...doubles, tree };
+}
+
+describe('ScanPicturePage with its controller', () => {
+  it('lists the first page under the upload panel, inside the list margins', async () => {
+    const { server, tree } = await openPage();
+    expect(screen.getByTestId('upload-panel')).toBeTruthy();
+    await act(async () => {
+      server.waiting.forEach((r) => r.reply(pageBody(3, 'r', 2n)));
+      await settle();
+    });
+    expect(screen.getAllByTestId(/^record-row-/)).toHaveLength(3);
+    expect(StyleSheet.flatten(screen.getByTestId('scan-picture-page').props.style)).toMatchObject({
+      flex: 1,
+      backgroundColor: 'transparent',
+    });
+    expect(StyleSheet.flatten(screen.getByTestId('record-list-area').props.style)).toMatchObject({
+      flex: 1,
+      marginLeft: 18,
+      marginRight: 18,
+      marginBottom: 12,
+    });
+    tree.unmount();
+  });
+
+  it('the hint icon shows and hides the bubble; the check row flips and is saved', async () => {
+    const { host, tree } = await openPage();
+    const hint = '为了提高准确率，开启深度思考后识别速度会有所降低，敬请谅解！';
+    fireEvent.press(screen.getByTestId('deep-think-hint-icon'));
+    expect(screen.getByText(hint)).toBeTruthy();
+    fireEvent.press(screen.getByTestId('deep-think-hint-icon'));
+    expect(screen.queryByText(hint)).toBeNull();
+
+    expect(shown('icon_btn_sel')).toBe(true);
+    fireEvent.press(screen.getByTestId('delete-after-upload'));
+    expect(shown('icon_btn_nor')).toBe(true);
+    expect(host.argsOf('nativeSaveCacheInfo').at(-1)).toEqual({ kScanPictureDeleteStatus: '0' });
+    tree.unmount();
+  });
+});
