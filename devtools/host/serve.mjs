@@ -27,6 +27,18 @@ function fileIn(root, path) {
   return existsSync(file) && statSync(file).isFile() ? file : null;
 }
 
+const LOOPBACK_NAMES = new Set(['127.0.0.1', 'localhost', '[::1]']);
+
+/**
+ * Whether a request's Host header names this machine. The page hands the credential to the
+ * host page, so a foreign name pointed at loopback (DNS rebinding) must not be served.
+ */
+function loopbackHost(header) {
+  if (typeof header !== 'string') return false;
+  const name = header.replace(/:\d+$/, '').toLowerCase();
+  return LOOPBACK_NAMES.has(name);
+}
+
 /**
  * @param {{ port?: number, host?: string, moduleDir: string, config: () => object }} options
  * @returns {Promise<{ url: string, close(): Promise<void> }>}
@@ -34,7 +46,12 @@ function fileIn(root, path) {
 export async function startDevHost({ port = 0, host = '127.0.0.1', moduleDir, config }) {
   const moduleRoot = resolve(moduleDir);
   const indexHtml = () => readFileSync(join(moduleRoot, 'index.html'), 'utf8').replace('<head>', `<head>${BRIDGE_TAG}`);
+  const loopbackOnly = LOOPBACK_NAMES.has(host) || host === '::1';
   const server = createServer((req, res) => {
+    if (loopbackOnly && !loopbackHost(req.headers.host)) {
+      res.writeHead(421, { 'content-type': 'text/plain' }).end('misdirected request');
+      return;
+    }
     let path;
     try {
       path = decodeURIComponent(new URL(req.url ?? '/', 'http://host').pathname);
@@ -46,12 +63,16 @@ export async function startDevHost({ port = 0, host = '127.0.0.1', moduleDir, co
       res.writeHead(status, { 'content-type': type, 'cache-control': 'no-store' });
       res.end(body);
     };
-    if (path === '/host' || path === '/host/') return send(200, TYPES['.html'], readFileSync(join(PUBLIC, 'index.html')));
+    if (path === '/host' || path === '/host/')
+      return send(200, TYPES['.html'], readFileSync(join(PUBLIC, 'index.html')));
     if (path === '/host/config.json') return send(200, TYPES['.json'], JSON.stringify(config()));
     if (path.startsWith('/host/')) {
       const file = fileIn(PUBLIC, path.slice('/host/'.length));
       if (!file) return send(404, 'text/plain', 'not found');
-      res.writeHead(200, { 'content-type': TYPES[extname(file)] ?? 'application/octet-stream', 'cache-control': 'no-store' });
+      res.writeHead(200, {
+        'content-type': TYPES[extname(file)] ?? 'application/octet-stream',
+        'cache-control': 'no-store',
+      });
       return createReadStream(file).pipe(res);
     }
     const file = path === '/' ? null : fileIn(moduleRoot, path);
@@ -66,6 +87,11 @@ export async function startDevHost({ port = 0, host = '127.0.0.1', moduleDir, co
   const address = server.address();
   return {
     url: `http://${host}:${address.port}`,
-    close: () => new Promise((ok) => server.close(() => ok())),
+    close: () =>
+      new Promise((ok) => {
+        server.close(() => ok());
+        // Browsers keep connections open; they must not hold the close up.
+        server.closeAllConnections();
+      }),
   };
 }
