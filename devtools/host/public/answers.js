@@ -1,5 +1,7 @@
 // What this host answers, method by method, in the forms the module relies on.
-import { alertDialog, hideHostScreen, log, NotImplemented, showHostScreen, toast } from './host_core.js';
+import { alertDialog, log, NotImplemented, toast } from './host_core.js';
+import { pickPhotos, uploadPhotos } from './photos.js';
+import { openOrderEntry, showContract, showHome, showLogin, showPictures, showRenewal } from './screens.js';
 import { settings } from './settings.js';
 
 const CACHE_PREFIX = 'devhost.cache.';
@@ -14,23 +16,26 @@ function byType(table, name) {
 
 export const nativeGetTypes = {
   1: () => (settings.superEmployee ? '1' : '0'),
-  5: () => ({ sensitive_cost_price: settings.sensitiveCostPrice }),
+  5: () => settings.shopConfig(),
   9: () => JSON.stringify(settings.userRecord()),
   10: (args) => localStorage.getItem(CACHE_PREFIX + args.params),
   11: () => String(settings.orderType),
 };
 
+// Screens the module does not wait for are answered at once; the screen opens beside it.
 export const nativePushTypes = {
   17: () => {
-    showHostScreen('电子合同', (body) => {
-      body.textContent = 'The host shows the electronic contract here.';
-    });
+    showContract();
     return null;
   },
   18: () => {
-    showHostScreen('续费', (body) => {
-      body.textContent = 'The host shows its renewal screen here.';
-    });
+    showRenewal();
+    return null;
+  },
+  28: (args) => pickPhotos(args),
+  35: (args) => uploadPhotos(args, { onLoginExpired: showLogin }),
+  36: (args) => {
+    openOrderEntry(args);
     return null;
   },
 };
@@ -45,16 +50,7 @@ export const handlers = {
   },
   nativeShowAlert: (args) => alertDialog(args ?? {}),
   nativeShowImage: (args) => {
-    const urls = Array.isArray(args?.imgUrls) ? args.imgUrls : [];
-    const start = Number(args?.currentIndex ?? 0);
-    showHostScreen('图片', (body) => {
-      urls.slice(start).concat(urls.slice(0, start)).forEach((url) => {
-        const img = document.createElement('img');
-        img.src = resolvePicture(url);
-        img.alt = String(url);
-        body.append(img);
-      });
-    });
+    showPictures(args);
     return null;
   },
   nativeSaveCacheInfo: (args) => {
@@ -62,29 +58,16 @@ export const handlers = {
     return null;
   },
   nativeBack: (code) => {
-    log('err', `host handles back (${code})`);
-    toast(`host: back (${code})`, false);
+    log('host', `host handles back (${code})`);
+    showHome(`模块交回了控制（nativeBack ${code}）。`);
     return null;
   },
   nativeBackToHome: () => {
-    showHostScreen('首页 (host)', (body) => {
-      body.textContent = 'The server asked the module to go back to the host home screen.';
-    });
+    showHome('服务器要求回到首页。');
     return null;
   },
   nativeBackToLogin: () => {
-    showHostScreen('登录 (host)', (body) => {
-      body.textContent = 'The session has expired: the host asks the user to log in again.';
-    });
+    showLogin();
     return null;
   },
 };
-
-/** Picked photos are object URLs; server pictures are relative to the image domain. */
-export function resolvePicture(url) {
-  const text = String(url ?? '');
-  if (text.startsWith('blob:') || text.includes('http')) return text;
-  return settings.imgDomain + text;
-}
-
-export { hideHostScreen };

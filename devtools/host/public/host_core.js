@@ -1,6 +1,8 @@
 // The host page's machinery: the bridge handed to the module's frame, the call log, toasts,
 // the alert and the frame itself. What each method answers lives in answers.js.
 
+import { attachFrame, coverModule } from './lifecycle.js';
+
 const SECRET_KEYS = /^(authorization|token|refreshtoken)$/i;
 const FRAME = () => document.getElementById('module-frame');
 
@@ -33,7 +35,8 @@ export function log(direction, text) {
   const list = document.getElementById('log');
   const item = document.createElement('li');
   item.className = direction;
-  item.textContent = `${new Date().toLocaleTimeString()} ${direction === 'in' ? '→ module' : direction === 'out' ? '← module' : '!'} ${text}`;
+  const mark = { in: '→ module', out: '← module', host: '·' }[direction] ?? '!';
+  item.textContent = `${new Date().toLocaleTimeString()} ${mark} ${text}`;
   item.dataset.testid = 'log-line';
   list.appendChild(item);
   list.scrollTop = list.scrollHeight;
@@ -81,32 +84,86 @@ export function alertDialog({ title, content, cancelTitle, confirmTitle }) {
   });
 }
 
-/** A host screen drawn over the module (order entry, renewal, login...). */
-export function showHostScreen(title, build, { onClose } = {}) {
-  const screen = document.getElementById('host-screen');
-  screen.innerHTML = '';
-  const header = document.createElement('header');
-  const back = document.createElement('button');
-  back.textContent = '‹ 返回';
-  back.onclick = () => {
-    hideHostScreen();
+/**
+ * A host screen drawn over the module (order entry, renewal, login...). Screens stack: the last
+ * one opened is on top, and the module stays in the background while any of them is shown.
+ * Returns the screen's close function; `onClose` runs once, however the screen closes.
+ */
+export function showHostScreen(title, build, { onClose, className } = {}) {
+  const stack = document.getElementById('host-screens');
+  const screen = document.createElement('section');
+  screen.className = className ? `host-screen ${className}` : 'host-screen';
+  screen.dataset.testid = 'host-screen';
+  screen.dataset.title = title;
+  screen.setAttribute('aria-label', title);
+  const uncover = coverModule();
+  let closed = false;
+  const close = () => {
+    if (closed) return;
+    closed = true;
+    screen.remove();
+    uncover();
     onClose?.();
   };
+  const header = document.createElement('header');
+  const back = document.createElement('button');
+  back.className = 'back';
+  back.textContent = '‹ 返回';
+  back.onclick = close;
   const name = document.createElement('span');
   name.textContent = title;
   header.append(back, name);
   const body = document.createElement('div');
   body.className = 'body';
-  build(body);
   screen.append(header, body);
-  screen.hidden = false;
-  screen.dataset.title = title;
+  stack.append(screen);
+  build(body, close);
+  return close;
 }
 
-export function hideHostScreen() {
-  const screen = document.getElementById('host-screen');
-  screen.hidden = true;
-  screen.innerHTML = '';
+/** Whether a host screen with this title is shown. */
+export function hostScreenShown(title) {
+  return [...document.querySelectorAll('#host-screens > .host-screen')].some((s) => s.dataset.title === title);
+}
+
+/** Closes every host screen, top first (a restart of the module, a new login). */
+export function closeAllHostScreens() {
+  const screens = [...document.querySelectorAll('#host-screens > .host-screen')].reverse();
+  for (const screen of screens) screen.querySelector('header .back')?.click();
+}
+
+/** Dismisses the open sheet, if any: a restarted module or a newer sheet replaces it. */
+let dismissSheet = null;
+
+/**
+ * A sheet over the lower part of the phone (the photo picker). It counts as covering the module:
+ * the Android picker is an activity of its own. `build` gets the sheet and its close function;
+ * `onDismiss` runs when the sheet is closed from outside instead.
+ */
+export function showSheet(build, { onDismiss } = {}) {
+  dismissSheet?.();
+  const layer = document.getElementById('sheet-layer');
+  const sheet = document.createElement('div');
+  sheet.className = 'sheet';
+  sheet.setAttribute('role', 'dialog');
+  layer.append(sheet);
+  layer.hidden = false;
+  const uncover = coverModule();
+  let closed = false;
+  const close = () => {
+    if (closed) return;
+    closed = true;
+    dismissSheet = null;
+    layer.hidden = true;
+    sheet.remove();
+    uncover();
+  };
+  dismissSheet = () => {
+    close();
+    onDismiss?.();
+  };
+  build(sheet, close);
+  return close;
 }
 
 export class NotImplemented extends Error {}
@@ -119,7 +176,8 @@ export function setHandlers(table) {
 }
 
 /** What the module's frame calls `window.HostBridge` (see frame_bridge.js). */
-window.createHostBridge = function createHostBridge() {
+window.createHostBridge = function createHostBridge(frameWindow) {
+  if (frameWindow) attachFrame(frameWindow);
   bridge = {
     async invokeMethod(channel, method, argumentsJson) {
       log('out', `${method} ${redact(argumentsJson)}`);
@@ -134,7 +192,7 @@ window.createHostBridge = function createHostBridge() {
         log('in', `answer ${method}: ${redact(json)}`);
         return json;
       } catch (error) {
-        const code = error instanceof NotImplemented ? 'notImplemented' : error?.code ?? 'hostError';
+        const code = error instanceof NotImplemented ? 'notImplemented' : (error?.code ?? 'hostError');
         log('err', `${method}: ${code} ${error?.message ?? ''}`);
         throw { code, message: error?.message };
       }
@@ -156,11 +214,20 @@ export async function callModule(method, args = null) {
   return answer;
 }
 
+let startedRoute = '';
+
 export function startModule(route) {
+  dismissSheet?.();
   bridge = null;
+  startedRoute = route ?? '';
   const query = route ? `?initialRoute=${encodeURIComponent(route)}` : '';
   FRAME().src = `/${query}`;
-  log('err', `module started${route ? ` on ${route}` : ''}`);
+  log('host', `module started${route ? ` on ${route}` : ''}`);
+}
+
+/** The route the module was last started on ('' for none). */
+export function startedModuleRoute() {
+  return startedRoute;
 }
 
 export function moduleWindow() {

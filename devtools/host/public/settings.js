@@ -1,39 +1,83 @@
-// The host's own state: what the real app would know about its user, shop and session.
+// The host's own state: what the real app would know about its user, shop and session. What a
+// person sets in the panel is kept in localStorage; the credential and the session tokens live
+// in memory only, so a new page is a new session.
 const STORE = 'devhost.settings';
 
-const saved = JSON.parse(localStorage.getItem(STORE) ?? '{}');
+/** The forms the shop configuration "sensitive_cost_price" can take in the host's answer. */
+export const SENSITIVE_COST_PRICE_FORMS = {
+  number1: { label: '1 (number)', value: 1 },
+  text1: { label: '"1" (text)', value: '1' },
+  number0: { label: '0', value: 0 },
+  absent: { label: '(absent)' },
+};
+
+function readSaved() {
+  try {
+    const saved = JSON.parse(localStorage.getItem(STORE) ?? '{}');
+    return saved && typeof saved === 'object' ? saved : {};
+  } catch {
+    return {};
+  }
+}
+
+const saved = readSaved();
+const savedUser = saved.user && typeof saved.user === 'object' ? saved.user : {};
+// Only the fields a person can set are taken back; nothing secret was ever written.
+const { userName = '店长小王', headImg = '' } = savedUser;
 
 export const settings = {
   apiBase: '',
   imgDomain: '',
+  /** What the host sends as "Authorization"; the panel may change it. */
   credential: '',
+  /** What the server accepts, from the dev host's config; a new login restores it. */
+  serverCredential: '',
   requestId: '',
   tenantId: 't1',
-  orderType: saved.orderType ?? 1,
-  superEmployee: saved.superEmployee ?? true,
-  sensitiveCostPrice: saved.sensitiveCostPrice ?? '1',
+  orderType: saved.orderType === 2 ? 2 : 1,
+  superEmployee: saved.superEmployee !== false,
+  sensitiveCostPrice: saved.sensitiveCostPrice in SENSITIVE_COST_PRICE_FORMS ? saved.sensitiveCostPrice : 'number1',
   user: {
     userId: 'u1',
-    userName: '店长小王',
-    headImg: '',
+    userName: String(userName),
+    headImg: String(headImg),
     tenantId: 't1',
     tenantName: '青橙小店',
     tenantType: 1,
     mobile: '13800000000',
-    superEmployee: true,
+    superEmployee: saved.superEmployee !== false,
     simulateLogin: false,
     remind: false,
-    ...saved.user,
     token: crypto.randomUUID(),
     refreshToken: crypto.randomUUID(),
   },
 
-  /** Persists what a person changed in the panel (never the credential). */
+  /** Persists what a person changed in the panel (never the credential or the tokens). */
   save() {
     const { orderType, superEmployee, sensitiveCostPrice } = this;
-    // The session tokens stay in memory: a new page is a new session.
-    const { token, refreshToken, ...user } = this.user;
-    localStorage.setItem(STORE, JSON.stringify({ orderType, superEmployee, sensitiveCostPrice, user }));
+    const { userName: name, headImg: avatar } = this.user;
+    localStorage.setItem(
+      STORE,
+      JSON.stringify({ orderType, superEmployee, sensitiveCostPrice, user: { userName: name, headImg: avatar } }),
+    );
+  },
+
+  setSuperEmployee(value) {
+    this.superEmployee = value;
+    this.user.superEmployee = value;
+  },
+
+  /** A new login: the server's credential again and fresh session tokens. */
+  logIn() {
+    this.credential = this.serverCredential;
+    this.user.token = crypto.randomUUID();
+    this.user.refreshToken = crypto.randomUUID();
+  },
+
+  /** The shop configuration answer of "nativeGet" type "5". */
+  shopConfig() {
+    const form = SENSITIVE_COST_PRICE_FORMS[this.sensitiveCostPrice];
+    return 'value' in form ? { sensitive_cost_price: form.value } : {};
   },
 
   userRecord() {
@@ -53,15 +97,21 @@ export const settings = {
       macIpAddress: '',
     };
   },
+
+  /** The headers of the host's own requests to the REST server (upload, order entry). */
+  serverHeaders() {
+    return { Authorization: this.credential, tenantId: this.tenantId };
+  },
 };
 
 /** The dev host's server tells the page where the REST server is and its credential. */
 export async function loadServerConfig() {
   const config = await (await fetch('/host/config.json')).json();
   Object.assign(settings, {
-    apiBase: config.apiBase ?? '',
+    apiBase: String(config.apiBase ?? '').replace(/\/+$/, ''),
     imgDomain: config.imgDomain ?? '',
     credential: config.credential ?? '',
+    serverCredential: config.credential ?? '',
     requestId: config.requestId ?? '',
   });
 }
