@@ -1,0 +1,250 @@
+// The development host with the development REST server, as `npm start` runs them: the road of
+// one upload from picking photos to deleting the entered record, the login redirect, and the
+// module's lifecycle following the host.
+import type { Frame, Page } from '@playwright/test';
+import sharp from 'sharp';
+import { DEV_STACK_CREDENTIAL, expect, test } from './fixtures/dev_stack';
+
+const UPLOADER = '测试员甲';
+
+function solidPng(width: number, height: number, colour: string): Promise<Buffer> {
+  return sharp({ create: { width, height, channels: 3, background: colour } })
+    .png()
+    .toBuffer();
+}
+
+function moduleFrame(page: Page): Frame {
+  const frame = page.frame({ url: (url) => url.pathname === '/' });
+  if (!frame) throw new Error('the module frame is not loaded');
+  return frame;
+}
+
+async function setUserName(page: Page, name: string): Promise<void> {
+  const field = page.locator('#setting-user-name');
+  await field.fill(name);
+  await field.press('Tab');
+}
+
+async function swipeLeft(page: Page, box: { x: number; y: number; width: number; height: number }): Promise<void> {
+  const y = box.y + box.height / 2;
+  const startX = box.x + box.width - 30;
+  await page.mouse.move(startX, y);
+  await page.mouse.down();
+  for (let i = 1; i <= 12; i += 1) await page.mouse.move(startX - i * 14, y);
+  await page.mouse.up();
+}
+
+test.use({ viewport: { width: 1300, height: 900 } });
+
+test('one upload from the host picker to an entered and deleted record', async ({ page, devStack }) => {
+  await page.goto(`${devStack.hostUrl}/host/`);
+  // The name the upload carries: set before the module starts, so the user record holds it.
+  await setUserName(page, UPLOADER);
+  await page.goto(`${devStack.hostUrl}/host/?initialRoute=/scanPicture`);
+  const app = page.frameLocator('#module-frame');
+  await expect(app.getByTestId('record-row-1')).toBeVisible();
+
+  // Picking: the host's sheet and its file input; neither photo is too long.
+  await app.getByTestId('photo-add').click();
+  const sheet = page.locator('.sheet');
+  await expect(sheet).toContainText('最多还能选 9 张');
+  await expect(sheet).toContainText('高度超过宽度 3 倍');
+  await page.locator('#photo-input').setInputFiles([
+    { name: 'receipt-a.png', mimeType: 'image/png', buffer: await solidPng(60, 80, '#d9e4f5') },
+    { name: 'receipt-b.png', mimeType: 'image/png', buffer: await solidPng(60, 90, '#f5e0d9') },
+  ]);
+  await expect(sheet).toBeHidden();
+  await expect(app.getByTestId('photo-tile-1')).toBeVisible();
+  await expect(app.getByTestId('photo-oversize-0')).toHaveCount(0);
+  await expect(page.getByTestId('held-photos')).toHaveText('宿主保存的照片：2 张');
+
+  // The host's viewer for picked photos starts at the tapped one and closes.
+  await app.getByTestId('photo-tile-1').click();
+  const viewer = page.locator('.host-screen.viewer');
+  await expect(viewer.getByTestId('viewer-counter')).toHaveText('2 / 2');
+  await expect(viewer.getByTestId('viewer-picture')).toHaveAttribute('src', /^blob:/);
+  await viewer.getByRole('button', { name: '‹ 返回' }).click();
+  await expect(viewer).toHaveCount(0);
+
+  await app.getByTestId('deep-think').click();
+  await app.getByTestId('delete-after-upload').click();
+  await expect
+    .poll(() =>
+      page.evaluate(() => [
+        localStorage.getItem('devhost.cache.kScanPictureDeepThink'),
+        localStorage.getItem('devhost.cache.kScanPictureDeleteStatus'),
+      ]),
+    )
+    .toEqual(['1', '1']);
+
+  // The frame is never reloaded from here on: the record changes by polling alone.
+  await moduleFrame(page).evaluate(() => {
+    (window as unknown as { sameDocument: boolean }).sameDocument = true;
+  });
+  await app.getByTestId('upload-button').click();
+  await expect(page.getByTestId('host-toast').filter({ hasText: '上传成功' })).toBeVisible();
+  // Deleted from the phone after the upload, as the batch asked.
+  await expect(page.getByTestId('held-photos')).toHaveText('宿主保存的照片：0 张');
+  const newRow = app.getByTestId('record-row-1');
+  await expect(newRow).toContainText(UPLOADER);
+  await expect(newRow).toContainText('智能识别中');
+  await expect(newRow).toContainText('深度思考');
+  await expect(newRow).toContainText('去开单', { timeout: 15_000 });
+  expect(await moduleFrame(page).evaluate(() => (window as unknown as { sameDocument?: boolean }).sameDocument)).toBe(
+    true,
+  );
+
+  // The host's order entry: two sold items a photo, 12.50 each; saving closes it.
+  await newRow.click();
+  const entry = page.getByTestId('host-screen').and(page.locator('[data-title="开单"]'));
+  await expect(entry).toContainText('已识别，待开单');
+  await expect(entry.locator('dd').filter({ hasText: /^4$/ })).toHaveCount(1);
+  await expect(entry.locator('dd').filter({ hasText: '50.00' })).toHaveCount(1);
+  await expect(entry.locator('.pictures img')).toHaveCount(2);
+  await entry.getByRole('button', { name: '保存' }).click();
+  await expect(entry).toHaveCount(0);
+  await expect(newRow).toContainText('重新开单');
+
+  // Deleting through the host's alert. Releasing the swipe also taps the row, which opens the
+  // order entry once more (a fault of the row, not of the host): close it when it gets in the
+  // way, and let the quiet period that any opening starts run out before confirming, since a
+  // deletion inside it is dropped without a word.
+  await page.addLocatorHandler(entry, async () => {
+    await entry.getByRole('button', { name: '‹ 返回' }).click();
+  });
+  await swipeLeft(page, (await newRow.boundingBox())!);
+  const swipedAt = Date.now();
+  await app.getByTestId('record-delete-1').click();
+  await page.waitForTimeout(Math.max(0, swipedAt + 2_100 - Date.now()));
+  const alert = page.getByRole('dialog');
+  await expect(alert).toContainText('确认删除？');
+  await alert.getByRole('button', { name: '确定' }).click();
+  await expect(page.getByTestId('host-toast').filter({ hasText: '删除成功' })).toBeVisible();
+  await expect(app.getByText(UPLOADER)).toHaveCount(0);
+  await expect(app.getByTestId('record-row-1')).toBeVisible();
+});
+
+test('a credential the server refuses sends the module to the host login, and logging in restores it', async ({
+  page,
+  devStack,
+}) => {
+  await page.goto(`${devStack.hostUrl}/host/`);
+  const app = page.frameLocator('#module-frame');
+  await expect(app.getByRole('button', { name: '续费' })).toBeVisible();
+  const credential = page.getByLabel('Authorization');
+  await credential.fill('saas_simple:not-the-servers-credential');
+  await credential.press('Tab');
+
+  // The next screen to start takes the headers from the host, so its first request carries it.
+  await app.getByRole('button', { name: '续费' }).click();
+  const login = page.locator('[data-title="登录"]');
+  await expect(login).toContainText('登录已过期，请重新登录');
+
+  // Secrets appear neither in the log nor in what the host keeps.
+  const logText = await page.locator('#log').innerText();
+  expect(logText).not.toContain(DEV_STACK_CREDENTIAL);
+  expect(logText).not.toContain('not-the-servers-credential');
+  const stored = await page.evaluate(() => JSON.stringify({ ...localStorage }));
+  expect(stored).not.toContain('not-the-servers-credential');
+  expect(stored).not.toContain(DEV_STACK_CREDENTIAL);
+
+  await login.getByRole('button', { name: '登录' }).click();
+  await expect(login).toHaveCount(0);
+  await expect(credential).toHaveValue(DEV_STACK_CREDENTIAL);
+  await app.getByRole('button', { name: '续费' }).click();
+  await expect(app.getByText('张伟')).toBeVisible();
+  await expect(page.locator('[data-title="登录"]')).toHaveCount(0);
+});
+
+test('the module polls only in the foreground; a host screen over it sends it to the background', async ({
+  page,
+  devStack,
+}) => {
+  const searches = () => devStack.requests.filter((r) => r.url === '/simple/simpleScanRecord/searchList').length;
+  await page.goto(`${devStack.hostUrl}/host/?initialRoute=/scanPicture`);
+  const app = page.frameLocator('#module-frame');
+  await expect(app.getByTestId('record-row-1')).toBeVisible();
+  const visibility = () => moduleFrame(page).evaluate(() => document.visibilityState);
+
+  await page.getByRole('button', { name: '切到后台' }).click();
+  expect(await visibility()).toBe('hidden');
+  await expect(page.getByTestId('module-visibility')).toHaveText('模块在后台');
+  const before = searches();
+  await page.waitForTimeout(6_000);
+  expect(searches()).toBe(before);
+  await page.getByRole('button', { name: '回到前台' }).click();
+  expect(await visibility()).toBe('visible');
+  await expect.poll(searches, { timeout: 2_000 }).toBeGreaterThan(before);
+
+  // A server picture in the host's viewer: relative to the image domain, shown from the first.
+  await app.getByTestId('record-thumbnail-1').click();
+  const viewer = page.locator('.host-screen.viewer');
+  await expect(viewer.getByTestId('viewer-counter')).toHaveText('1 / 1');
+  const src = await viewer.getByTestId('viewer-picture').getAttribute('src');
+  expect(src?.startsWith(`${devStack.apiUrl}/pictures/`)).toBe(true);
+  expect(await visibility()).toBe('hidden');
+  await viewer.getByRole('button', { name: '‹ 返回' }).click();
+  expect(await visibility()).toBe('visible');
+});
+
+test('the picker takes at most what is free, marks too-long photos, and cancelling picks nothing', async ({
+  page,
+  devStack,
+}) => {
+  await page.goto(`${devStack.hostUrl}/host/?initialRoute=/scanPicture`);
+  const app = page.frameLocator('#module-frame');
+  const sheet = page.locator('.sheet');
+  const square = await solidPng(40, 40, '#cfd8dc');
+  const files = (names: string[]) =>
+    names.map((name) => ({ name, mimeType: 'image/png', buffer: Buffer.concat([square, Buffer.from(name)]) }));
+
+  await app.getByTestId('photo-add').click();
+  await sheet.getByRole('button', { name: '取消' }).click();
+  await expect(sheet).toBeHidden();
+  await expect(app.getByTestId('photo-tile-0')).toHaveCount(0);
+
+  await app.getByTestId('photo-add').click();
+  await page.locator('#photo-input').setInputFiles(files(['p1.png', 'p2.png', 'p3.png', 'p4.png', 'p5.png', 'p6.png']));
+  await expect(app.getByTestId('photo-tile-5')).toBeVisible();
+
+  await app.getByTestId('photo-add').click();
+  await expect(sheet).toContainText('最多还能选 3 张');
+  await page.locator('#photo-input').setInputFiles([
+    // 50 x 151 is just over three times as tall as wide; 50 x 150 is not.
+    { name: 'long.png', mimeType: 'image/png', buffer: await solidPng(50, 151, '#ffccbc') },
+    { name: 'edge.png', mimeType: 'image/png', buffer: await solidPng(50, 150, '#c8e6c9') },
+    ...files(['p7.png', 'p8.png']),
+  ]);
+  await expect(page.getByTestId('host-toast').filter({ hasText: '选了 4 张，只取前 3 张' })).toBeVisible();
+  await expect(app.getByTestId('photo-tile-8')).toBeVisible();
+  await expect(app.getByTestId('photo-oversize-6')).toHaveCount(1);
+  await expect(app.getByTestId('photo-oversize-7')).toHaveCount(0);
+  await expect(app.getByTestId('photo-add')).toHaveCount(0);
+});
+
+test('an upload the server refuses is a host error with a toast, and the picked photos stay', async ({
+  page,
+  devStack,
+}) => {
+  await page.goto(`${devStack.hostUrl}/host/?initialRoute=/scanPicture`);
+  const app = page.frameLocator('#module-frame');
+  await expect(app.getByTestId('record-row-1')).toBeVisible();
+  await app.getByTestId('photo-add').click();
+  await page
+    .locator('#photo-input')
+    .setInputFiles([{ name: 'r.png', mimeType: 'image/png', buffer: await solidPng(30, 40, '#eeeeee') }]);
+  await expect(app.getByTestId('photo-tile-0')).toBeVisible();
+
+  // The host's own request carries what the host holds now; the server refuses it.
+  const credential = page.getByLabel('Authorization');
+  await credential.fill('saas_simple:expired');
+  await credential.press('Tab');
+  await app.getByTestId('upload-button').click();
+  await expect(page.getByTestId('host-toast').filter({ hasText: '登录已过期，请重新登录' })).toBeVisible();
+  await expect(page.locator('#log')).toContainText('nativePush: A0401');
+  await expect(page.locator('[data-title="登录"]')).toBeVisible();
+  expect(devStack.requests.filter((r) => r.method === 'POST' && r.url === '/dev/upload')).toHaveLength(1);
+  await page.locator('[data-title="登录"] .back').click();
+  await expect(app.getByTestId('photo-tile-0')).toBeVisible();
+  await expect(page.getByTestId('held-photos')).toHaveText('宿主保存的照片：1 张');
+});
