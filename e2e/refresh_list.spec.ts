@@ -1,0 +1,102 @@
+import { expect, test, type Page } from '@playwright/test';
+import { serveStatic, type StaticSite } from './fixtures/static_server';
+import { answersByType, installTestHost } from './fixtures/test_host';
+import { startTestServer, TestEndpoints, type TestServer } from './fixtures/test_server';
+
+let site: StaticSite;
+let server: TestServer | undefined;
+test.beforeAll(async () => {
+  site = await serveStatic();
+});
+test.afterAll(async () => {
+  await site.close();
+});
+test.afterEach(async () => {
+  await server?.close();
+  server = undefined;
+});
+
+const record = (i: number) => ({
+  id: `r${i}`,
+  status: 0,
+  imageUrl: [],
+  gmtCreate: '2024-05-01 10:00:00',
+  realName: '张三',
+});
+
+async function openScanScreen(page: Page, count: number): Promise<TestServer> {
+  const started = await startTestServer({ scanRecords: Array.from({ length: count }, (_, i) => record(i)) });
+  await installTestHost(
+    page,
+    answersByType({
+      getRequestHeader: JSON.stringify({
+        domain: started.origin,
+        imgDomain: `${started.origin}/`,
+        request_id: 'e2e_1',
+      }),
+      'nativeGet:11': '"1"',
+      'nativeGet:10:kScanPictureDeepThink': '"0"',
+      'nativeGet:10:kScanPictureDeleteStatus': '"0"',
+    }),
+  );
+  await page.goto(`${site.url}/?initialRoute=/scanPicture`);
+  await expect(page.getByTestId('record-row-1')).toBeVisible();
+  // In the background the 5 s poll stops, so every page-1 request below comes from the pull.
+  await page.evaluate(() => {
+    Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => 'hidden' });
+    document.dispatchEvent(new Event('visibilitychange'));
+  });
+  return started;
+}
+
+const pageOneRequests = (s: TestServer) =>
+  s.requestsTo(TestEndpoints.searchScanRecords).filter((r) => (JSON.parse(r.body) as { pageNo: number }).pageNo === 1)
+    .length;
+
+async function pullDown(page: Page, distance: number, beforeRelease?: () => Promise<void>) {
+  const panel = await page.getByTestId('upload-panel').boundingBox();
+  const x = panel!.x + panel!.width / 2;
+  const y = panel!.y + 20;
+  await page.mouse.move(x, y);
+  await page.mouse.down();
+  for (let step = 1; step <= 12; step++) await page.mouse.move(x, y + (distance * step) / 12);
+  await beforeRelease?.();
+  await page.mouse.up();
+}
+
+test('a pull shorter than 70 springs back without asking for page 1', async ({ page }) => {
+  server = await openScanScreen(page, 3);
+  const before = pageOneRequests(server);
+  await pullDown(page, 50, async () => {
+    await expect(page.getByText('下拉刷新')).toBeVisible();
+  });
+  // Sprung back: the header has slid up out of the list again.
+  const listTop = (await page.getByTestId('upload-panel').boundingBox())!.y;
+  await expect
+    .poll(async () => {
+      const box = await page.getByText('下拉刷新').boundingBox();
+      return box === null || box.y + box.height <= listTop;
+    })
+    .toBe(true);
+  await page.waitForTimeout(500);
+  expect(pageOneRequests(server)).toBe(before);
+});
+
+test('a pull past 70 arms, then refreshes page 1 once', async ({ page }) => {
+  server = await openScanScreen(page, 3);
+  const before = pageOneRequests(server);
+  server.setAnswer('searchScanRecords', () => ({ delayMs: 800, data: { records: [record(1)] } }));
+  await pullDown(page, 120, async () => {
+    await expect(page.getByText('释放刷新')).toBeVisible();
+  });
+  await expect(page.getByText('刷新中')).toBeVisible();
+  await expect(page.getByText('刷新成功')).toBeVisible();
+  expect(pageOneRequests(server)).toBe(before + 1);
+  await expect(page.getByTestId('record-row-2')).toHaveCount(0);
+});
+
+test('a short last page shows that everything is loaded', async ({ page }) => {
+  server = await openScanScreen(page, 3);
+  await expect(page.getByText('已经全部加载完毕')).toBeVisible();
+  await expect(page.getByText(/^上次加载时间 \d{1,2}:\d{2}$/)).toBeVisible();
+});
