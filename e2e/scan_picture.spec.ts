@@ -256,6 +256,8 @@ test.describe('photo-recognition screen', () => {
     expect(actionBox!.width).toBeCloseTo(width, 0);
     expect(actionBox!.x + actionBox!.width).toBeCloseTo(closed!.x + closed!.width, 0);
     await expect(action).toHaveText('删除');
+    // Letting go at the end of the swipe is not a tap on the row: the entered record stays closed.
+    expect(argsOf(setup.host, 'nativePush').filter((a) => a.type === '36')).toHaveLength(0);
     await action.click();
     await expect
       .poll(() => argsOf(setup!.host, 'nativeShowAlert'))

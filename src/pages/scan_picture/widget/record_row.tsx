@@ -173,6 +173,19 @@ function DeleteAction({
 
 function RecordRowView({ record, number, orderType, sensitivePriceEnabled, actions, swipeGroup }: RecordRowProps) {
   const swipeRef = useRef<SwipeableMethods>(null);
+  // A press that began a swipe is not a tap: on the web the row's press still fires when the
+  // pointer is let go at the end of the drag, and would open the record.
+  const swiped = useRef(false);
+  const pressIn = () => {
+    swiped.current = false;
+  };
+  const swipeStarted = () => {
+    swiped.current = true;
+  };
+  const tap = (action: () => void) => () => {
+    if (swiped.current) swiped.current = false;
+    else action();
+  };
   useEffect(() => {
     const row = swipeRef.current;
     // A row that scrolls out of the window while open must not stay in the group.
@@ -201,6 +214,8 @@ function RecordRowView({ record, number, orderType, sensitivePriceEnabled, actio
         containerStyle={styles.swipe}
         renderRightActions={renderActions}
         overshootRight={false}
+        onSwipeableOpenStartDrag={swipeStarted}
+        onSwipeableCloseStartDrag={swipeStarted}
         onSwipeableWillOpen={() => {
           if (swipeRef.current) swipeGroup?.opened(swipeRef.current);
         }}
@@ -208,11 +223,20 @@ function RecordRowView({ record, number, orderType, sensitivePriceEnabled, actio
           if (swipeRef.current) swipeGroup?.closed(swipeRef.current);
         }}
       >
-        <Pressable testID={`record-row-${number}`} style={styles.card} onPress={() => actions.onTapListItem(record)}>
+        <Pressable
+          testID={`record-row-${number}`}
+          style={styles.card}
+          onPressIn={pressIn}
+          onPress={tap(() => actions.onTapListItem(record))}
+        >
           <View style={styles.numberColumn}>
             <AppText style={text.value14}>{number}</AppText>
           </View>
-          <Pressable testID={`record-thumbnail-${number}`} onPress={() => actions.onTapListItemPicture(record)}>
+          <Pressable
+            testID={`record-thumbnail-${number}`}
+            onPressIn={pressIn}
+            onPress={tap(() => actions.onTapListItemPicture(record))}
+          >
             {UIWidgets.kNetWorkImage(thumbnailUrl(record), THUMBNAIL_SIDE, THUMBNAIL_SIDE, 10)}
           </Pressable>
           {UIWidgets.kSizeBox({ width: 12 })}
