@@ -96,6 +96,7 @@ test('one upload from the host picker to an entered and deleted record', async (
 
   // The host's order entry: two sold items a photo, 12.50 each; saving closes it.
   await newRow.click();
+  const openedAt = Date.now();
   const entry = page.getByTestId('host-screen').and(page.locator('[data-title="开单"]'));
   await expect(entry).toContainText('已识别，待开单');
   await expect(entry.locator('dd').filter({ hasText: /^4$/ })).toHaveCount(1);
@@ -105,17 +106,12 @@ test('one upload from the host picker to an entered and deleted record', async (
   await expect(entry).toHaveCount(0);
   await expect(newRow).toContainText('重新开单');
 
-  // Deleting through the host's alert. Releasing the swipe also taps the row, which opens the
-  // order entry once more (a fault of the row, not of the host): close it when it gets in the
-  // way, and let the quiet period that any opening starts run out before confirming, since a
-  // deletion inside it is dropped without a word.
-  await page.addLocatorHandler(entry, async () => {
-    await entry.getByRole('button', { name: '‹ 返回' }).click();
-  });
+  // Deleting through the host's alert. Opening the record started the 2 s quiet period that
+  // opening, upload and deletion share; a deletion inside it would be dropped, so wait it out.
+  await page.waitForTimeout(Math.max(0, openedAt + 2_100 - Date.now()));
   await swipeLeft(page, (await newRow.boundingBox())!);
-  const swipedAt = Date.now();
+  await expect(entry).toHaveCount(0);
   await app.getByTestId('record-delete-1').click();
-  await page.waitForTimeout(Math.max(0, swipedAt + 2_100 - Date.now()));
   const alert = page.getByRole('dialog');
   await expect(alert).toContainText('确认删除？');
   await alert.getByRole('button', { name: '确定' }).click();
