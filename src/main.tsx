@@ -6,6 +6,7 @@ import { useEffect, useState } from 'react';
 import { I18nManager, StyleSheet } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { applyLocale } from './apply_locale';
 import { AppPages } from './routes/app_pages';
 import { bindScreen } from './routes/route_controller';
 import { routeManager } from './routes/route_manager';
@@ -85,6 +86,7 @@ export function MyApp({ initialRoute }: MyAppProps) {
 
 export function main(): void {
   I18nManager.allowRTL(false);
+  applyLocale();
   registerRootComponent(MyApp);
 }
 

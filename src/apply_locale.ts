@@ -1,0 +1,2 @@
+/** On Android the host's activity carries the locale; React Native's components have no texts. */
+export function applyLocale(): void {}
