@@ -15,4 +15,19 @@ module.exports = defineConfig([
       'bench/out/**',
     ],
   },
+  {
+    // The system font size must never scale the module's texts: every text goes through AppText.
+    files: ['src/**/*.tsx'],
+    ignores: ['src/widget/app_text.tsx', 'src/**/*.test.tsx', 'src/**/testing/**'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            { name: 'react-native', importNames: ['Text', 'TextInput'], message: 'Use AppText (font scaling off).' },
+          ],
+        },
+      ],
+    },
+  },
 ]);
