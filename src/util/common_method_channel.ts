@@ -16,8 +16,16 @@ export type RefreshListener = (args: JsonValue) => void;
 export type UnwaitedErrorReporter = (method: string, error: unknown) => void;
 
 const defaultReporter: UnwaitedErrorReporter = (method, error) => {
-  // The host declined a call nobody waits for; say so once per call, without its arguments.
-  const text = isChannelError(error) ? error.message : String(error);
+  // The host declined a call nobody waits for; say so once per call, without its arguments and
+  // without the host's own message, which may quote what it was handling (a token, say): the
+  // error's kind and code only.
+  const text = isChannelError(error)
+    ? error.kind === 'hostError'
+      ? `${error.name} ${error.code}`
+      : error.name
+    : error instanceof Error
+      ? error.name
+      : typeof error;
   console.warn(`[native_method_channel] ${method}: ${text}`);
 };
 

@@ -1,0 +1,67 @@
+// Connection factories with short deadlines for the fault tests, and what a user is told for each
+// fault of the fault server.
+import { nodeFetch } from '../../src/http/testing/node_fetch';
+import { NO_RESPONSE_MESSAGE } from '../../src/http/http_manager';
+import { FetchTransport } from '../../src/http/transport/fetch_transport';
+import type { HttpTransport } from '../../src/http/transport/http_transport';
+import { UndiciTransport } from '../../src/http/transport/undici_transport';
+import { FAULT_BODIES, type Fault } from './fault_server';
+
+/** Every deadline of the test transports: far below the app's 30 s, above any local answer. */
+export const DEADLINE_MS = 200;
+
+/** Long enough for every deadline of the test transports to have passed: Node's transport checks
+ * its deadlines only every half second or so. */
+export const DEADLINE_SKIP_MS = 1100;
+
+/**
+ * Fake timers on which real time flows, so that sockets and deadlines behave as they do, while a
+ * test can still skip a deadline or a quiet period. Installed once per file: Node's transport
+ * keeps one coarse timer for all its deadlines, made on the clock of its first request.
+ */
+export function installFlowingClock(): void {
+  jest.useFakeTimers({
+    advanceTimers: true,
+    doNotFake: ['Date', 'setImmediate', 'clearImmediate', 'nextTick', 'queueMicrotask', 'performance', 'hrtime'],
+  });
+}
+
+export interface TestTransport {
+  readonly name: 'undici' | 'fetch';
+  readonly transport: HttpTransport;
+  close(): Promise<void>;
+}
+
+/** Node's connection factory, as the tools and tests use it. */
+export function undiciTransport(): TestTransport {
+  const transport = new UndiciTransport({
+    connectTimeoutMs: DEADLINE_MS,
+    headersTimeoutMs: DEADLINE_MS,
+    bodyTimeoutMs: DEADLINE_MS,
+  });
+  return { name: 'undici', transport, close: () => transport.close() };
+}
+
+/** The app's connection factory over Node's fetch. */
+export function fetchTransport(): TestTransport {
+  const transport = new FetchTransport({
+    fetch: nodeFetch,
+    headersTimeoutMs: DEADLINE_MS,
+    bodyTimeoutMs: DEADLINE_MS,
+    platform: 'android',
+  });
+  return { name: 'fetch', transport, close: async () => {} };
+}
+
+/** The one toast each fault gives: the request manager's message for what came back. */
+export const FAULT_TOAST: Record<Fault, string> = {
+  timeout: NO_RESPONSE_MESSAGE,
+  reset: NO_RESPONSE_MESSAGE,
+  trickle: NO_RESPONSE_MESSAGE,
+  // The status message of the HTTP answer.
+  html500: 'Internal Server Error',
+  notJson: 'OK',
+  // The message field's text form.
+  wrongTypes: 'false',
+  huge: FAULT_BODIES.hugeMessage,
+};
