@@ -17,7 +17,7 @@ import {
   type TestTransport,
   undiciTransport,
 } from './support/network';
-import { mountRenewScreen } from './support/screens';
+import { mountRenewScreen, quietActWarnings } from './support/screens';
 import { IMG_DOMAIN, ScriptedHost, USER_NAME } from './support/scripted_host';
 import { testSecrets } from './support/secrets';
 import { sleep, until } from './support/wait';
@@ -34,6 +34,7 @@ const transports: TestTransport[] = [];
 
 beforeAll(async () => {
   installFlowingClock();
+  quietActWarnings();
   server = await startFaultServer();
   server.answer('retainDays', () =>
     stringifyJson({ code: '00000', message: 'ok', data: { totalDays: 365n, retainDays: 65n } }),

@@ -13,7 +13,7 @@ import { RESULT_LINGER_MS } from '../../src/widget/cxrefresher/cx_refresher_stat
 import { Loading } from '../../src/widget/loading_dialog/loading';
 import { type Fault, type FaultServer, startFaultServer } from './fault_server';
 import { DEADLINE_SKIP_MS, installFlowingClock, type TestTransport } from './network';
-import { mountScanScreen } from './screens';
+import { mountScanScreen, quietActWarnings } from './screens';
 import { IMG_DOMAIN, ScriptedHost } from './scripted_host';
 import { testSecrets } from './secrets';
 import { sleep, until } from './wait';
@@ -59,6 +59,7 @@ export const rows = (...ns: number[]) => ns.map(record);
 export function installScanFaultServer(): void {
   beforeAll(async () => {
     installFlowingClock();
+    quietActWarnings();
     server = await startFaultServer();
     server.answer('searchScanRecords', () =>
       stringifyJson({ code: '00000', message: 'ok', data: { records: stored } }),

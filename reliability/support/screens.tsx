@@ -36,3 +36,18 @@ export function mountScanScreen(controller = new ScanPictureController()) {
 export function mountRenewScreen(controller = new RenewController()) {
   return mount('/renew', RenewPage, controller);
 }
+
+/**
+ * Keeps React's "not wrapped in act" warning off the output of tests in which real time flows:
+ * sockets answer and the screen's own timers fire between two steps of the test, outside any
+ * act scope, and the warning would follow every one of them. Other errors still print.
+ */
+export function quietActWarnings(): void {
+  const print = console.error.bind(console);
+  const spy = jest.spyOn(console, 'error');
+  const previous = spy.getMockImplementation() ?? print;
+  spy.mockImplementation((...args: unknown[]) => {
+    if (typeof args[0] === 'string' && /^An update to .* inside a test was not wrapped in act/.test(args[0])) return;
+    previous(...args);
+  });
+}
