@@ -84,8 +84,9 @@ async function untilOtherAnswerShown(failed: Endpoint): Promise<void> {
 
 describe.each([
   ['undici', undiciTransport, FAULTS.filter((f) => f !== 'trickle')],
-  // The endless trickle only ends on the app's transport (see the scan list's tests).
-  ['fetch', fetchTransport, ['timeout', 'reset', 'trickle'] as Fault[]],
+  // The endless trickle only ends on the app's transport (see the scan list's tests, which also
+  // run the other faults of the connection over it).
+  ['fetch', fetchTransport, ['trickle'] as Fault[]],
 ])('over the %s transport', (_name, makeTransport, faults) => {
   describe.each<[Endpoint, string]>([
     ['retainDays', 'the days of service'],
