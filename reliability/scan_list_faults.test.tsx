@@ -57,10 +57,9 @@ describe.each([
 });
 
 describe('a trickle that never ends, over Node’s transport', () => {
-  // Node's transport counts its receive timeout between two chunks, so a body that keeps coming,
-  // one byte at a time, never times out: the page request never ends, and with it every later
-  // refresh and poll waits for ever. The app's transport (above) ends it at its deadline.
-  it.failing('ends at the deadline with one toast, like the app’s transport', async () => {
+  // undici's own body timeout counts between two chunks; the transport adds a deadline for the
+  // whole body, so a body that keeps coming one byte at a time ends like on the app's transport.
+  it('ends at the deadline with one toast, like the app’s transport', async () => {
     const scene = await openScreen(undiciTransport());
     faultServer().fail('searchScanRecords', 'trickle');
     const mark = scene.host.calls.length;

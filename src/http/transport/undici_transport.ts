@@ -19,7 +19,7 @@ export interface UndiciTransportOptions {
   connectTimeoutMs?: number;
   /** Time allowed for the response headers after the request went out (the receive timeout). */
   headersTimeoutMs?: number;
-  /** Idle time allowed between chunks of the body. */
+  /** Time allowed to receive the whole body, as the app's transport counts it (not per chunk). */
   bodyTimeoutMs?: number;
   /**
    * Certificate authorities trusted besides Node's bundled roots, for direct and proxied
@@ -29,6 +29,16 @@ export interface UndiciTransportOptions {
 }
 
 const MAX_REDIRECTIONS = 5;
+
+/** undici's own body timeout is per chunk: a server that trickles forever would never time out. */
+async function readWithin(body: Dispatcher.ResponseData['body'], ms: number): Promise<string> {
+  const timer = setTimeout(() => body.destroy(new Error(`body timeout after ${ms} ms`)), ms);
+  try {
+    return await body.text();
+  } finally {
+    clearTimeout(timer);
+  }
+}
 
 export class UndiciTransport implements HttpTransport {
   private readonly connectTimeoutMs: number;
@@ -62,7 +72,7 @@ export class UndiciTransport implements HttpTransport {
         headersTimeout: this.headersTimeoutMs,
         bodyTimeout: this.bodyTimeoutMs,
       });
-      const bodyText = await response.body.text();
+      const bodyText = await readWithin(response.body, this.bodyTimeoutMs);
       return {
         kind: 'response',
         status: response.statusCode,
