@@ -16,6 +16,7 @@ import {
   type Screen,
   settle,
   startScreen,
+  installScreenTimers,
 } from './testing/scan_picture_fakes';
 
 jest.mock(
@@ -23,16 +24,8 @@ jest.mock(
   () => jest.requireActual('./testing/recording_refresh_controller').recordingRefreshModule,
 );
 
-beforeEach(() => {
-  jest.useFakeTimers({ doNotFake: ['setImmediate', 'nextTick', 'queueMicrotask'] });
-});
-
-afterEach(() => {
-  jest.clearAllTimers();
-  jest.useRealTimers();
-  jest.restoreAllMocks();
-  Loading.dismiss();
-});
+installScreenTimers();
+afterEach(() => Loading.dismiss());
 
 const ids = (controller: ScanPictureController) => controller.recordList.map((r) => r.id);
 const record = (id: string, status: bigint) => ScanPictureItemModel.fromJson(recordJson(id, status));

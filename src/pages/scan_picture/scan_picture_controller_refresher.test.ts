@@ -1,15 +1,7 @@
 // The controller's reports against the real refresh-list handle, as the list would see them.
-import { advance, pageBody, settle, startScreen } from './testing/scan_picture_fakes';
+import { advance, pageBody, settle, startScreen, installScreenTimers } from './testing/scan_picture_fakes';
 
-beforeEach(() => {
-  jest.useFakeTimers({ doNotFake: ['setImmediate', 'nextTick', 'queueMicrotask'] });
-});
-
-afterEach(() => {
-  jest.clearAllTimers();
-  jest.useRealTimers();
-  jest.restoreAllMocks();
-});
+installScreenTimers();
 
 it('a pull-down ends in "completed", a short page holds the footer in no-more until page 1 reloads', async () => {
   const { controller, server } = await startScreen({}, pageBody(20));

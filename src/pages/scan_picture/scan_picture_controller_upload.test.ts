@@ -2,22 +2,14 @@ import { observe } from 'mobx';
 import { ImageModel } from '../../model/image_model';
 import { type JsonValue, stringifyJson } from '../../util/json';
 import type { ScanPictureController } from './scan_picture_controller';
-import { advance, type Screen, settle, startScreen } from './testing/scan_picture_fakes';
+import { advance, type Screen, settle, startScreen, installScreenTimers } from './testing/scan_picture_fakes';
 
 jest.mock(
   '../../widget/cxrefresher/refresh_controller',
   () => jest.requireActual('./testing/recording_refresh_controller').recordingRefreshModule,
 );
 
-beforeEach(() => {
-  jest.useFakeTimers({ doNotFake: ['setImmediate', 'nextTick', 'queueMicrotask'] });
-});
-
-afterEach(() => {
-  jest.clearAllTimers();
-  jest.useRealTimers();
-  jest.restoreAllMocks();
-});
+installScreenTimers();
 
 const photo = (n: number, overSize: JsonValue = 0n) => ({ localIdentifier: `L${n}`, url: `/p/${n}.jpg`, overSize });
 

@@ -7,17 +7,10 @@ import { bindScreen } from '../../routes/route_controller';
 import { assetRegistry } from '../../widget/ui_widgets/asset_registry';
 import { assetPath } from '../../widget/ui_widgets/ui_widgets';
 import { ScanPicturePage } from './scan_picture_view';
-import { makeScreen, pageBody, settle } from './testing/scan_picture_fakes';
+import { makeScreen, pageBody, settle, installScreenTimers } from './testing/scan_picture_fakes';
 
 // The real controller behind the page: the host and the server are the controller's own doubles.
-beforeEach(() => {
-  jest.useFakeTimers({ doNotFake: ['setImmediate', 'nextTick', 'queueMicrotask'] });
-});
-afterEach(() => {
-  jest.clearAllTimers();
-  jest.useRealTimers();
-  jest.restoreAllMocks();
-});
+installScreenTimers();
 
 const shown = (name: string) =>
   screen.UNSAFE_queryAllByType(Image).some((image) => image.props.source === assetRegistry[assetPath(name)].source);

@@ -16,6 +16,21 @@ export function reportsOf(controller: ScanPictureController): Report[] {
 }
 
 /** Drains every pending promise chain (the fake timers leave setImmediate alone). */
+/**
+ * Fake timers for a test file (promise plumbing stays real, so `settle` works), cleared and
+ * restored after each test together with every spy.
+ */
+export function installScreenTimers(): void {
+  beforeEach(() => {
+    jest.useFakeTimers({ doNotFake: ['setImmediate', 'nextTick', 'queueMicrotask'] });
+  });
+  afterEach(() => {
+    jest.clearAllTimers();
+    jest.useRealTimers();
+    jest.restoreAllMocks();
+  });
+}
+
 export const settle = (): Promise<void> => new Promise((resolve) => setImmediate(resolve));
 
 export async function advance(ms: number): Promise<void> {
