@@ -1,11 +1,12 @@
 import './testing/native_mocks';
 import { act, render, screen } from '@testing-library/react-native';
 import { runInAction } from 'mobx';
-import { FlatList } from 'react-native';
+import { FlatList, StyleSheet } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { UIWidgets } from '../../../widget/ui_widgets/ui_widgets';
 import { _btmWidget } from './bottom_bar';
-import { ListWindowing, RecordList } from './record_list';
+import { ItemLayout, ListWindowing, RecordList } from './record_list';
+import { RECORD_ROW_HEIGHT } from './record_row';
 import { FakeScanController, photos, record } from './testing/fake_scan_controller';
 
 // Each region draws one picture of its own on every render: rows their thumbnail, the panel its
@@ -122,5 +123,37 @@ describe('record list', () => {
     act(() => runInAction(() => (controller.orderType = 2n)));
     expect(screen.getByText('5 ( 采 7  退 2 )', { exact: false })).toBeTruthy();
     expect(screen.getByText('***')).toBeTruthy();
+  });
+
+  it('lays rows out by their one height below the measured panel, without measuring them', () => {
+    const controller = new FakeScanController();
+    controller.recordList.replace(page([2n, 4n]));
+    screenWith(controller);
+    const list = screen.UNSAFE_getByType(FlatList);
+    const layoutOf = (index: number) => list.props.getItemLayout(list.props.data, index);
+    expect(layoutOf(2)).toEqual({ index: 2, length: RECORD_ROW_HEIGHT, offset: RECORD_ROW_HEIGHT });
+    // The row really is that high: the nearest box around it with a height fixes it, gap included.
+    let box = screen.getByTestId('record-row-1').parent;
+    while (box && StyleSheet.flatten(box.props.style)?.height === undefined) box = box.parent;
+    expect(StyleSheet.flatten(box?.props.style)).toMatchObject({ height: RECORD_ROW_HEIGHT, paddingTop: 12 });
+  });
+});
+
+describe('ItemLayout', () => {
+  it.each([
+    [0, 0, { length: 0, offset: 0 }],
+    [0, 1, { length: RECORD_ROW_HEIGHT, offset: 0 }],
+    [250, 0, { length: 250, offset: 0 }],
+    [250, 1, { length: RECORD_ROW_HEIGHT, offset: 250 }],
+    [250, 1000, { length: RECORD_ROW_HEIGHT, offset: 250 + 999 * RECORD_ROW_HEIGHT }],
+  ])('panel %i high: item %i', (panel, index, expected) => {
+    const layout = new ItemLayout();
+    layout.panelLaidOut(panel);
+    expect(layout.getItemLayout(null, index)).toEqual({ ...expected, index });
+  });
+
+  it('tells whether the panel changed height', () => {
+    const layout = new ItemLayout();
+    expect([layout.panelLaidOut(240), layout.panelLaidOut(240), layout.panelLaidOut(330)]).toEqual([true, false, true]);
   });
 });

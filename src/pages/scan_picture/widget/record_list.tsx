@@ -2,16 +2,24 @@
 // It observes the records only; each row is drawn again only when what it shows changed.
 import { observer } from 'mobx-react-lite';
 import { useCallback, useMemo, useState } from 'react';
-import type { ListRenderItem, NativeScrollEvent, NativeSyntheticEvent } from 'react-native';
-import { FlatList, Platform, StyleSheet } from 'react-native';
+import type {
+  LayoutChangeEvent,
+  ListRenderItem,
+  NativeScrollEvent,
+  NativeSyntheticEvent,
+  ViewStyle,
+} from 'react-native';
+import { FlatList, Platform, StyleSheet, View } from 'react-native';
 import { CxRefresher } from '../../../widget/cxrefresher/cx_refresher';
+// Every row brings gestures of its own; in the browser their relations must go with them.
+import '../../../widget/gesture_fix/drop_gesture_relations';
 import type { RefresherListProps } from '../../../widget/cxrefresher/cx_refresher';
 import type { RefreshController } from '../../../widget/cxrefresher/refresh_controller';
 import type { ScanPictureItemModel } from '../model/scan_picture_item_model';
 import type { ListItem } from './list_items';
 import { ListItemDeriver } from './list_items';
 import type { RecordRowActions } from './record_row';
-import { _listItemWidget } from './record_row';
+import { RECORD_ROW_HEIGHT, _listItemWidget } from './record_row';
 import { SwipeGroup } from './swipe_group';
 import type { UploadPanelModel } from './upload_panel';
 import { _pictureWidget } from './upload_panel';
@@ -36,9 +44,36 @@ export const ListWindowing = {
 
 const keyOf = (item: ListItem) => item.key;
 
+// A browser keeps the node in view in place when content above it grows: with the footer in view
+// at the end, each page added would scroll the list to its new end and ask for the next page,
+// until all were loaded. The list scrolls only when the user scrolls it.
+const noScrollAnchoring = Platform.OS === 'web' ? ({ overflowAnchor: 'none' } as unknown as ViewStyle) : null;
+
+/**
+ * Where each item lies, so that the list needs no measurement of its rows: they all have one
+ * height, and only the panel above them is measured. Without it the list would know the content's
+ * length only as far as rows had been drawn, and would ask for more pages before the end.
+ */
+export class ItemLayout {
+  private panelLength = 0;
+
+  /** The panel's height, as laid out; true when it changed. */
+  panelLaidOut(length: number): boolean {
+    if (length === this.panelLength) return false;
+    this.panelLength = length;
+    return true;
+  }
+
+  readonly getItemLayout = (_data: ArrayLike<ListItem> | null | undefined, index: number) =>
+    index === 0
+      ? { length: this.panelLength, offset: 0, index }
+      : { length: RECORD_ROW_HEIGHT, offset: this.panelLength + (index - 1) * RECORD_ROW_HEIGHT, index };
+}
+
 export const RecordList = observer(function RecordList({ controller }: { controller: RecordListModel }) {
   const [deriver] = useState(() => new ListItemDeriver());
   const [swipeGroup] = useState(() => new SwipeGroup());
+  const [layout] = useState(() => new ItemLayout());
   const records = controller.recordList.slice();
   const data = deriver.derive(records);
   // Read where the list is built: a change shows at once, and with every reload at the latest.
@@ -55,17 +90,21 @@ export const RecordList = observer(function RecordList({ controller }: { control
 
   const renderItem = useCallback<ListRenderItem<ListItem>>(
     ({ item }) =>
-      item.kind === 'panel'
-        ? _pictureWidget(controller)
-        : _listItemWidget({
-            record: item.record,
-            number: item.number,
-            orderType,
-            sensitivePriceEnabled,
-            actions,
-            swipeGroup,
-          }),
-    [controller, orderType, sensitivePriceEnabled, actions, swipeGroup],
+      item.kind === 'panel' ? (
+        <View onLayout={(event: LayoutChangeEvent) => layout.panelLaidOut(event.nativeEvent.layout.height)}>
+          {_pictureWidget(controller)}
+        </View>
+      ) : (
+        _listItemWidget({
+          record: item.record,
+          number: item.number,
+          orderType,
+          sensitivePriceEnabled,
+          actions,
+          swipeGroup,
+        })
+      ),
+    [controller, orderType, sensitivePriceEnabled, actions, swipeGroup, layout],
   );
 
   const builder = useCallback(
@@ -80,9 +119,10 @@ export const RecordList = observer(function RecordList({ controller }: { control
           {...physics}
           {...ListWindowing}
           testID="record-list"
-          style={styles.list}
+          style={[styles.list, noScrollAnchoring]}
           data={data}
           keyExtractor={keyOf}
+          getItemLayout={layout.getItemLayout}
           renderItem={renderItem}
           onScroll={onScroll}
           onScrollBeginDrag={() => swipeGroup.closeAll()}
@@ -90,7 +130,7 @@ export const RecordList = observer(function RecordList({ controller }: { control
         />
       );
     },
-    [data, renderItem, swipeGroup],
+    [data, renderItem, swipeGroup, layout],
   );
 
   return (

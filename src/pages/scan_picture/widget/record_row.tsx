@@ -27,6 +27,10 @@ import type { SwipeGroup } from './swipe_group';
 
 export const DELETE_ACTION_TEXT = '删除';
 const THUMBNAIL_SIDE = 66;
+const ROW_GAP = 12;
+const CARD_PADDING = 12;
+/** Every row is this high, gap above included, whatever it shows: the list lays rows out without measuring them. */
+export const RECORD_ROW_HEIGHT = ROW_GAP + CARD_PADDING + THUMBNAIL_SIDE + CARD_PADDING;
 
 /** What a row can ask of its screen; the record handed back is the one the row shows. */
 export interface RecordRowActions {
@@ -247,6 +251,9 @@ function RecordRowView({ record, number, orderType, sensitivePriceEnabled, actio
   );
 }
 
+// Named for tools that look at the rendered tree: the production build keeps no function names.
+RecordRowView.displayName = 'RecordRow';
+
 export const RecordRow = memo(RecordRowView, recordRowPropsEqual);
 
 /** The row for the record at list position `number` (from 1). */
@@ -255,16 +262,16 @@ export function _listItemWidget(props: RecordRowProps) {
 }
 
 const styles = StyleSheet.create({
-  slot: { paddingTop: 12 },
+  slot: { paddingTop: ROW_GAP, height: RECORD_ROW_HEIGHT },
   swipe: { borderRadius: 8 },
   card: {
     flexDirection: 'row',
     alignItems: 'center',
     backgroundColor: ScanColors.white,
     borderRadius: 8,
-    paddingTop: 12,
-    paddingRight: 12,
-    paddingBottom: 12,
+    paddingTop: CARD_PADDING,
+    paddingRight: CARD_PADDING,
+    paddingBottom: CARD_PADDING,
   },
   numberColumn: { width: 30, alignItems: 'center' },
   texts: { flex: 1, height: THUMBNAIL_SIDE, alignItems: 'stretch' },
