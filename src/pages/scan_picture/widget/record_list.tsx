@@ -34,9 +34,13 @@ export interface RecordListModel extends RecordRowActions, UploadPanelModel {
   onLoading(): void;
 }
 
-/** Windowing: rows are built as they come near the screen, a few screens' worth at most. */
+/**
+ * Windowing: rows are built as they come near the screen, a few screens' worth at most. The first
+ * build holds the panel and the five rows that fill a phone's screen below it; the rest follow
+ * after the first frame.
+ */
 export const ListWindowing = {
-  initialNumToRender: 8,
+  initialNumToRender: 6,
   maxToRenderPerBatch: 8,
   windowSize: 5,
   removeClippedSubviews: Platform.OS === 'android',
