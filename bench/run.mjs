@@ -1,0 +1,193 @@
+// `npm run bench`: exports the production web build and the Android Hermes bundle into bench/out
+// (its own folder, so a build elsewhere in the tree cannot change them under a running
+// measurement), runs bench/scan_picture.bench.ts in headless Chromium through Playwright's
+// runner, and prints one table: each figure, its bar, the value measured in this run, and
+// whether it meets the bar. It exits with 1 when a figure misses its bar or could not be measured.
+// How each figure is measured is written at the top of bench/scan_picture.bench.ts.
+import { spawnSync } from 'node:child_process';
+import { existsSync, mkdirSync, readFileSync, readdirSync, rmSync, statSync } from 'node:fs';
+import { dirname, join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { gzipSync } from 'node:zlib';
+
+const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
+const out = join(root, 'bench/out');
+const results = join(out, 'results.jsonl');
+function run(command, args, env = {}) {
+  const result = spawnSync(command, args, { cwd: root, stdio: 'inherit', env: { ...process.env, ...env } });
+  return result.status ?? 1;
+}
+
+/** The export's own listing is long: it is shown only when the export fails. */
+function exportBuild(platform) {
+  process.stderr.write(`[bench] exporting the ${platform} build into bench/out/${platform}\n`);
+  const result = spawnSync('npx', ['expo', 'export', '--platform', platform, '--output-dir', `bench/out/${platform}`], {
+    cwd: root,
+    encoding: 'utf8',
+    maxBuffer: 64 * 1024 * 1024,
+  });
+  if (result.status === 0) return true;
+  process.stderr.write(`${result.stdout ?? ''}${result.stderr ?? ''}\n[bench] the ${platform} export failed\n`);
+  return false;
+}
+
+function filesIn(dir, suffix) {
+  if (!existsSync(dir)) return [];
+  return readdirSync(dir)
+    .filter((name) => name.endsWith(suffix))
+    .map((name) => join(dir, name));
+}
+
+const kb = (bytes) => `${(bytes / 1024).toFixed(1)} KB`;
+
+function sizes(androidBuilt) {
+  const web = filesIn(join(out, 'web/_expo/static/js/web'), '.js');
+  const hbc = filesIn(join(out, 'android/_expo/static/js/android'), '.hbc');
+  const webRaw = web.reduce((sum, file) => sum + statSync(file).size, 0);
+  const webGzip = web.reduce((sum, file) => sum + gzipSync(readFileSync(file), { level: 9 }).length, 0);
+  const hermes = hbc.reduce((sum, file) => sum + statSync(file).size, 0);
+  return {
+    hermes: androidBuilt && hbc.length > 0 ? kb(hermes) : 'not built',
+    web: web.length > 0 ? `${kb(webGzip)} gzipped (${kb(webRaw)} raw)` : 'not built',
+  };
+}
+
+mkdirSync(out, { recursive: true });
+const webBuilt = exportBuild('web');
+const androidBuilt = exportBuild('android');
+rmSync(results, { force: true });
+let runnerStatus = 1;
+if (webBuilt) {
+  process.stderr.write('[bench] measuring in headless Chromium (about ten minutes)\n');
+  runnerStatus = run('npx', ['playwright', 'test', '--config', 'bench/playwright.bench.config.ts'], {
+    BENCH_RESULTS: results,
+  });
+}
+
+const figures = new Map();
+if (existsSync(results)) {
+  for (const line of readFileSync(results, 'utf8').split('\n')) {
+    if (line.trim() === '') continue;
+    const figure = JSON.parse(line);
+    figures.set(figure.id, figure);
+  }
+}
+
+const count = (value) => String(Math.round(value * 100) / 100);
+const ratio = (value) => value.toFixed(3);
+const mb = (value) => `${value.toFixed(3)} MB`;
+const spread = (figure, format) =>
+  figure.samples && figure.samples.length > 1
+    ? `${figure.samples.length} runs, ${format(Math.min(...figure.samples))} to ${format(Math.max(...figure.samples))}`
+    : '';
+const details = (figure) =>
+  Object.entries(figure.detail ?? {})
+    .map(([name, value]) => `${name} ${typeof value === 'number' ? count(value) : value}`)
+    .join('; ');
+
+/** Each row: its figure, its bar, the test ids it reads, the value's text, and whether it meets the bar. */
+const rows = [
+  {
+    figure: 'record rows re-rendered by a poll whose page-1 answer equals what is shown',
+    bar: '0',
+    ids: ['unchangedPollRenders'],
+    value: ([f]) => count(f.value),
+    meets: ([f]) => f.value === 0 && f.samples.every((s) => s === 0),
+    note: ([f]) => spread(f, count),
+  },
+  {
+    figure: 'record rows re-rendered by a poll in which one record changed status',
+    bar: '1',
+    ids: ['oneChangedPollRenders'],
+    value: ([f]) => count(f.value),
+    meets: ([f]) => f.value === 1 && f.samples.every((s) => s === 1),
+    note: ([f]) => [spread(f, count), details(f)].filter(Boolean).join('; '),
+  },
+  {
+    figure:
+      'main-thread time of one unchanged poll (answer in, list settled) ÷ time of rendering that first page fresh',
+    bar: '≤ 0.10',
+    ids: ['pollToFreshRatio'],
+    value: ([f]) => ratio(f.value),
+    meets: ([f]) => f.value <= 0.1,
+    note: ([f]) => details(f),
+  },
+  {
+    figure: 'row components mounted with 1,000 records loaded (50 pages) at 390 x 844',
+    bar: '≤ 60',
+    ids: ['mountedWith1000'],
+    value: ([f]) => count(f.value),
+    meets: ([f]) => f.value <= 60,
+    note: ([f]) => details(f),
+  },
+  {
+    figure: 'time to apply page 50 ÷ time to apply page 1',
+    bar: '≤ 1.5',
+    ids: ['page50ApplyMs', 'firstPageApplyMs'],
+    value: ([p50, p1]) => ratio(p50.value / p1.value),
+    meets: ([p50, p1]) => p50.value / p1.value <= 1.5,
+    note: ([p50, p1]) => `page 50 ${count(p50.value)} ms, page 1 ${count(p1.value)} ms`,
+  },
+  {
+    figure: 'JS heap growth over 1,000 polls (after 10 warm-up polls, with forced GC)',
+    bar: '≤ 1 MB',
+    ids: ['heapPolls'],
+    value: ([f]) => mb(f.value),
+    meets: ([f]) => f.value <= 1,
+    note: ([f]) => spread(f, mb),
+  },
+  {
+    figure: 'JS heap growth over 200 open/close cycles of "/scanPicture"',
+    bar: '≤ 1 MB',
+    ids: ['heapCycles'],
+    value: ([f]) => mb(f.value),
+    meets: ([f]) => f.value <= 1,
+    note: ([f]) => spread(f, mb),
+  },
+  {
+    figure: 'list requests per 5 s tick in the foreground / in the background / in flight at once',
+    bar: '1 / 0 / ≤ 1',
+    ids: ['ticksForeground', 'ticksBackground', 'inFlight'],
+    value: ([fg, bg, flight]) => `${count(fg.value)} / ${count(bg.value)} / ${count(flight.value)}`,
+    meets: ([fg, bg, flight]) =>
+      fg.samples.every((s) => s === 1) && bg.samples.every((s) => s === 0) && flight.value <= 1,
+    note: ([fg, bg, flight]) => `${fg.samples.length} ticks each; ${details(flight)}`,
+  },
+  {
+    figure: 'navigation start → first record row visible on "/scanPicture" ÷ navigation start → home screen painted',
+    bar: 'report it; ≤ 1.5',
+    ids: ['startupRatio'],
+    value: ([f]) => ratio(f.value),
+    meets: ([f]) => f.value <= 1.5,
+    note: ([f]) => details(f),
+  },
+];
+
+const table = [['figure', 'bar', 'measured', 'meets', 'notes']];
+let missed = 0;
+for (const row of rows) {
+  const found = row.ids.map((id) => figures.get(id));
+  if (found.some((f) => f === undefined)) {
+    missed++;
+    table.push([row.figure, row.bar, 'not measured', 'no', 'its measurement failed: see the runner output']);
+    continue;
+  }
+  const meets = row.meets(found);
+  if (!meets) missed++;
+  table.push([row.figure, row.bar, row.value(found), meets ? 'yes' : 'NO', row.note(found)]);
+}
+const built = sizes(androidBuilt);
+table.push([
+  'size of the Android Hermes bundle and of the gzipped web bundle',
+  'report both',
+  `${built.hermes} / ${built.web}`,
+  '-',
+  'bench/out/android, bench/out/web',
+]);
+
+const escape = (cell) => String(cell).replaceAll('|', '\\|');
+const lines = table.map((cells) => `| ${cells.map(escape).join(' | ')} |`);
+lines.splice(1, 0, `|${table[0].map(() => '---').join('|')}|`);
+console.log(lines.join('\n'));
+if (runnerStatus !== 0) console.log('\nSome measurements failed; the runner output above says which.');
+process.exit(missed > 0 || runnerStatus !== 0 ? 1 : 0);
