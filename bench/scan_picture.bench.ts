@@ -308,7 +308,12 @@ test('start-up: first record row against the home screen', async ({ browser }) =
           ),
         });
         try {
-          const ms = await page.evaluate(() => (window as unknown as { __firstFrame: Promise<number> }).__firstFrame);
+          const ms = await page.evaluate(() =>
+            Promise.race([
+              (window as unknown as { __firstFrame: Promise<number> }).__firstFrame,
+              new Promise<number>((_, fail) => setTimeout(() => fail(new Error('nothing drawn in 30 s')), 30_000)),
+            ]),
+          );
           // The first run only warms the disk cache and the compiler up.
           if (run > 0) (which === 'scan' ? scan : home).push(ms);
         } finally {
