@@ -1,5 +1,5 @@
 import { defineConfig, devices } from '@playwright/test';
-import { findChromium } from './e2e/fixtures/chromium';
+import { phoneBrowser } from './e2e/fixtures/chromium';
 
 // Browser tests run against the production web build in dist/web (npm run build:web).
 export default defineConfig({
@@ -11,21 +11,6 @@ export default defineConfig({
   reporter: process.env.CI ? 'list' : [['list']],
   use: {
     ...devices['Desktop Chrome'],
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 1,
-    hasTouch: false,
-    locale: 'zh-CN',
-    launchOptions: {
-      executablePath: findChromium(),
-      args: [
-        '--disable-gpu',
-        '--disable-quic',
-        '--no-first-run',
-        '--disable-background-networking',
-        '--disable-component-update',
-        '--disable-sync',
-      ],
-    },
-    trace: 'off',
+    ...phoneBrowser(),
   },
 });

@@ -1,5 +1,5 @@
 import { defineConfig, devices } from '@playwright/test';
-import { findChromium } from '../e2e/fixtures/chromium';
+import { phoneBrowser } from '../e2e/fixtures/chromium';
 
 // The benchmark's runner: one worker, so that nothing else runs beside a measurement, against the
 // web build that bench/run.mjs exported into bench/out/web.
@@ -13,21 +13,6 @@ export default defineConfig({
   reporter: [['line']],
   use: {
     ...devices['Desktop Chrome'],
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 1,
-    hasTouch: false,
-    locale: 'zh-CN',
-    launchOptions: {
-      executablePath: findChromium(),
-      args: [
-        '--disable-gpu',
-        '--disable-quic',
-        '--no-first-run',
-        '--disable-background-networking',
-        '--disable-component-update',
-        '--disable-sync',
-      ],
-    },
-    trace: 'off',
+    ...phoneBrowser(),
   },
 });
