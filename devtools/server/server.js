@@ -171,6 +171,9 @@ function createServer(options) {
 
   const app = Fastify({
     logger: false,
+    // Browsers open sockets ahead of their requests; such a socket is neither idle nor busy, and
+    // would hold `close` up until the headers timeout. Closing means stopping, so drop them all.
+    forceCloseConnections: true,
     bodyLimit: JSON_BODY_LIMIT,
     routerOptions: { maxParamLength: 200 },
     // Malformed paths never reach a route; answer them with the envelope too.

@@ -1,5 +1,6 @@
 /** @jest-environment node */
 import fs from 'node:fs';
+import net from 'node:net';
 import path from 'node:path';
 
 import type { LogEntry } from './server';
@@ -364,5 +365,24 @@ describe('logging', () => {
     ]);
     const text = JSON.stringify(logs);
     for (const secret of [CREDENTIAL, 'hush-hush', 'wrong-secret']) expect(text).not.toContain(secret);
+  });
+});
+
+describe('closing', () => {
+  it('is not held up by a socket that has not sent a request yet', async () => {
+    // A browser opens such sockets ahead of its requests.
+    const socket = net.connect(Number(new URL(server.origin).port), '127.0.0.1');
+    socket.on('error', () => {});
+    await new Promise((resolve) => socket.once('connect', resolve));
+    let timer: NodeJS.Timeout | undefined;
+    const late = new Promise<'still open'>((resolve) => {
+      timer = setTimeout(() => resolve('still open'), 1000);
+    });
+    try {
+      expect(await Promise.race([server.app.close().then(() => 'closed'), late])).toBe('closed');
+    } finally {
+      clearTimeout(timer);
+      socket.destroy();
+    }
   });
 });
