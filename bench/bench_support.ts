@@ -6,7 +6,7 @@ import { appendFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { installRenderProbe } from '../e2e/fixtures/render_probe';
 import { serveStatic, type StaticSite } from '../e2e/fixtures/static_server';
-import { answersByType, installTestHost, type TestHost } from '../e2e/fixtures/test_host';
+import { answerInPage, answersByType, installTestHost, type TestHost } from '../e2e/fixtures/test_host';
 import { startTestServer, type Answer, type LoggedRequest, type TestServer } from '../e2e/fixtures/test_server';
 
 export const LIST_PATH = '/simple/simpleScanRecord/searchList';
@@ -119,6 +119,8 @@ export interface OpenOptions {
   initialRecords?: unknown[];
   /** Wait for the first row (or, for an empty list, the panel). */
   waitFor?: 'row' | 'panel' | 'home' | 'nothing';
+  /** The start-up questions answered inside the page, as a host does, and not recorded. */
+  hostInPage?: boolean;
   /** Runs just before the page loads (more init scripts, say). */
   beforeLoad?: (page: Page) => Promise<unknown>;
 }
@@ -133,16 +135,15 @@ export async function openScreen(page: Page, options: OpenOptions = {}): Promise
     return pageOf(server.state, request);
   });
   await installRenderProbe(page, { component: ROW_COMPONENT, listPath: LIST_PATH, count: options.count ?? false });
-  const host = await installTestHost(
-    page,
-    answersByType({
-      getRequestHeader: JSON.stringify({ domain: server.origin, imgDomain: `${server.origin}/`, request_id: 'bench' }),
-      'nativeGet:11': '"1"',
-      'nativeGet:10:kScanPictureDeepThink': '"0"',
-      'nativeGet:10:kScanPictureDeleteStatus': '"1"',
-      'nativeGet:9': 'null',
-    }),
-  );
+  const startAnswers = {
+    getRequestHeader: JSON.stringify({ domain: server.origin, imgDomain: `${server.origin}/`, request_id: 'bench' }),
+    'nativeGet:11': '"1"',
+    'nativeGet:10:kScanPictureDeepThink': '"0"',
+    'nativeGet:10:kScanPictureDeleteStatus': '"1"',
+    'nativeGet:9': 'null',
+  };
+  const host = await installTestHost(page, answersByType(startAnswers));
+  if (options.hostInPage) await answerInPage(page, startAnswers);
   const route = options.route ?? '/scanPicture';
   await options.beforeLoad?.(page);
   await page.goto(route === '/home' ? site.url : `${site.url}/?initialRoute=${route}`);

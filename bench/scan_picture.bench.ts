@@ -23,6 +23,8 @@
 // - Heap: three forced collections, then Runtime.getHeapUsage, before and after the run.
 // - Start-up: performance.now() of the first animation frame after the first record row (or the
 //   home screen's tiles) is in the document, from the navigation's start; a fresh page each time.
+//   The screen's start-up questions to the host are answered inside the page, as a host answers
+//   them: through the test process each would add a round trip that no phone has, three in a row.
 import { expect, test, type Page } from '@playwright/test';
 import {
   liveComponents,
@@ -303,6 +305,7 @@ test('start-up: first record row against the home screen', async ({ browser }) =
         const opened = await openScreen(page, {
           route: which === 'scan' ? '/scanPicture' : '/home',
           waitFor: 'nothing',
+          hostInPage: true,
           beforeLoad: watchFirstFrame(
             which === 'scan' ? '[data-testid^="record-row-"]' : '[data-testid="route:/home"] [role="button"]',
           ),
