@@ -3,7 +3,7 @@
 // model objects, and a row whose record did not change must not be drawn again.
 import { memo, useCallback, useEffect, useRef } from 'react';
 import type { LayoutChangeEvent, TextStyle } from 'react-native';
-import { Platform, StyleSheet, View } from 'react-native';
+import { Platform, Pressable as PlainPressable, StyleSheet, View } from 'react-native';
 import { Pressable } from 'react-native-gesture-handler';
 import type { SwipeableMethods } from 'react-native-gesture-handler/ReanimatedSwipeable';
 import ReanimatedSwipeable from 'react-native-gesture-handler/ReanimatedSwipeable';
@@ -159,7 +159,9 @@ function DeleteAction({
   );
   return (
     <Animated.View style={[styles.action, slide]} onLayout={onLayout}>
-      <Pressable
+      {/* React Native's own press: a gesture-handler one costs several gestures per row to build,
+          and this button is only ever tapped, never dragged. */}
+      <PlainPressable
         testID={`record-delete-${number}`}
         style={styles.actionButton}
         accessibilityRole="button"
@@ -170,7 +172,7 @@ function DeleteAction({
         }}
       >
         <AppText style={text.action}>{DELETE_ACTION_TEXT}</AppText>
-      </Pressable>
+      </PlainPressable>
     </Animated.View>
   );
 }
