@@ -1,10 +1,11 @@
 // One scan record in the list: number, first photo, status and result, upload line, and a swipe
 // that reveals "删除". A pure function of its props, compared by value: every poll brings new
-// model objects, and a row whose record did not change must not be drawn again.
+// model objects, and a row whose record did not change must not be drawn again. Its presses are
+// React Native's own: a gesture-handler press builds several gestures per row, and the swipe, a
+// gesture-handler gesture, cancels a React Native press when it takes over.
 import { memo, useCallback, useEffect, useRef } from 'react';
 import type { LayoutChangeEvent, TextStyle } from 'react-native';
-import { Platform, Pressable as PlainPressable, StyleSheet, View } from 'react-native';
-import { Pressable } from 'react-native-gesture-handler';
+import { Platform, Pressable, StyleSheet, View } from 'react-native';
 import type { SwipeableMethods } from 'react-native-gesture-handler/ReanimatedSwipeable';
 import ReanimatedSwipeable from 'react-native-gesture-handler/ReanimatedSwipeable';
 import type { SharedValue } from 'react-native-reanimated';
@@ -60,6 +61,10 @@ export function recordRowPropsEqual(prev: RecordRowProps, next: RecordRowProps):
     sameRecord(prev.record, next.record)
   );
 }
+
+// The browser's press begins 50 ms after the pointer goes down unless told otherwise; the swipe
+// mark must be cleared when the pointer goes down, before any swipe can start.
+const pressInAtOnce: object | null = Platform.OS === 'web' ? { delayPressIn: 0 } : null;
 
 // A one-line text in the browser collapses runs of spaces; the row's texts keep theirs ("7  退").
 const keepSpaces = Platform.OS === 'web' ? ({ whiteSpace: 'pre' } as unknown as TextStyle) : null;
@@ -159,9 +164,7 @@ function DeleteAction({
   );
   return (
     <Animated.View style={[styles.action, slide]} onLayout={onLayout}>
-      {/* React Native's own press: a gesture-handler one costs several gestures per row to build,
-          and this button is only ever tapped, never dragged. */}
-      <PlainPressable
+      <Pressable
         testID={`record-delete-${number}`}
         style={styles.actionButton}
         accessibilityRole="button"
@@ -172,14 +175,14 @@ function DeleteAction({
         }}
       >
         <AppText style={text.action}>{DELETE_ACTION_TEXT}</AppText>
-      </PlainPressable>
+      </Pressable>
     </Animated.View>
   );
 }
 
 function RecordRowView({ record, number, orderType, sensitivePriceEnabled, actions, swipeGroup }: RecordRowProps) {
   const swipeRef = useRef<SwipeableMethods>(null);
-  // A press that began a swipe is not a tap: on the web the row's press still fires when the
+  // A press that began a swipe is not a tap: in the browser the row's press still fires when the
   // pointer is let go at the end of the drag, and would open the record.
   const swiped = useRef(false);
   const pressIn = () => {
@@ -230,6 +233,7 @@ function RecordRowView({ record, number, orderType, sensitivePriceEnabled, actio
         }}
       >
         <Pressable
+          {...pressInAtOnce}
           testID={`record-row-${number}`}
           style={styles.card}
           onPressIn={pressIn}
@@ -239,6 +243,7 @@ function RecordRowView({ record, number, orderType, sensitivePriceEnabled, actio
             <AppText style={text.value14}>{number}</AppText>
           </View>
           <Pressable
+            {...pressInAtOnce}
             testID={`record-thumbnail-${number}`}
             onPressIn={pressIn}
             onPress={tap(() => actions.onTapListItemPicture(record))}
