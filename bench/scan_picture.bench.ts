@@ -54,6 +54,8 @@ import {
 type ProbeWindow = Window & { __renderProbe: PageProbe };
 
 const RUNS = 7;
+// A start-up is short and the machine's noise falls on it whole: more pairs for a steady median.
+const START_UP_RUNS = 15;
 const MB = 1024 * 1024;
 
 let screen: Screen | undefined;
@@ -299,7 +301,7 @@ test('start-up: first record row against the home screen', async ({ browser }) =
   const scan: number[] = [];
   const home: number[] = [];
   try {
-    for (let run = 0; run < RUNS + 1; run++) {
+    for (let run = 0; run < START_UP_RUNS + 1; run++) {
       for (const which of ['scan', 'home'] as const) {
         const page = await context.newPage();
         const opened = await openScreen(page, {
