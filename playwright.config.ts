@@ -8,6 +8,9 @@ export default defineConfig({
   timeout: 60_000,
   fullyParallel: true,
   workers: process.env.CI ? 4 : 6,
+  // One more try on CI, where a stalled machine must not sink the run; a test that passes only on
+  // its second try is listed as flaky in the report, to be looked into, not forgotten.
+  retries: process.env.CI ? 1 : 0,
   reporter: process.env.CI ? 'list' : [['list']],
   use: {
     ...devices['Desktop Chrome'],
