@@ -12,8 +12,8 @@ import { ScanPictureItemModel } from '../src/pages/scan_picture/model/scan_pictu
 import { ScanPictureController } from '../src/pages/scan_picture/scan_picture_controller';
 import { FakeAppState } from '../src/pages/scan_picture/testing/scan_picture_fakes';
 import { RenewController } from '../src/pages/renew/renew_controller';
-import type { JsonValue } from '../src/util/json';
-import { UserManager } from '../src/util/user_manager';
+import type { JsonValue } from '../src/core/json';
+import { UserManager } from '../src/host/user_manager';
 import { Loading } from '../src/widget/loading_dialog/loading';
 import { headerOf, MEMORY_ACCOUNTS, MEMORY_RECORDS, MemoryServer } from './support/memory_server';
 import { mountRenewScreen, mountScanScreen } from './support/screens';

@@ -10,7 +10,7 @@ import { recordRow } from '../devtools/server/test_support';
 import { HttpManager, NO_RESPONSE_MESSAGE } from '../src/http/http_manager';
 import { ScanPictureController } from '../src/pages/scan_picture/scan_picture_controller';
 import { FakeAppState } from '../src/pages/scan_picture/testing/scan_picture_fakes';
-import { CommonMethodChannel } from '../src/util/common_method_channel';
+import { CommonMethodChannel } from '../src/host/common_method_channel';
 import { type TestTransport, undiciTransport } from './support/network';
 import { IMG_DOMAIN, ScriptedHost } from './support/scripted_host';
 import { testSecrets } from './support/secrets';

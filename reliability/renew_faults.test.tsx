@@ -6,8 +6,8 @@
 import '../src/pages/scan_picture/widget/testing/native_mocks';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { HttpManager } from '../src/http/http_manager';
-import { CommonMethodChannel } from '../src/util/common_method_channel';
-import { stringifyJson } from '../src/util/json';
+import { CommonMethodChannel } from '../src/host/common_method_channel';
+import { stringifyJson } from '../src/core/json';
 import { type Endpoint, type Fault, FAULTS, type FaultServer, startFaultServer } from './support/fault_server';
 import {
   DEADLINE_SKIP_MS,

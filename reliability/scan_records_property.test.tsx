@@ -10,8 +10,8 @@ import { ScanPictureItemModel } from '../src/pages/scan_picture/model/scan_pictu
 import { startScreen } from '../src/pages/scan_picture/testing/scan_picture_fakes';
 import { _listItemWidget } from '../src/pages/scan_picture/widget/record_row';
 import { bottomLineText } from '../src/pages/scan_picture/widget/record_row_text';
-import { isJsonObject, type JsonObject, type JsonValue, stringifyJson } from '../src/util/json';
-import { TypeConvertUtil } from '../src/util/type_convert_util';
+import { isJsonObject, type JsonObject, type JsonValue, stringifyJson } from '../src/core/json';
+import { TypeConvertUtil } from '../src/core/type_convert_util';
 import { turn } from './support/wait';
 
 /** Generated cases per property: enough to meet every kind of value in every field, in seconds. */

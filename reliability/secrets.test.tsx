@@ -15,9 +15,9 @@ import { type LocalServer, startServer } from '../src/http/testing/local_servers
 import { FakeAppState } from '../src/pages/scan_picture/testing/scan_picture_fakes';
 import { ScanPictureItemModel } from '../src/pages/scan_picture/model/scan_picture_item_model';
 import { _listItemWidget } from '../src/pages/scan_picture/widget/record_row';
-import { MemoryTransport } from '../src/util/channel/memory_transport';
-import { CommonMethodChannel } from '../src/util/common_method_channel';
-import { type JsonValue, stringifyJson } from '../src/util/json';
+import { MemoryTransport } from '../src/host/channel/memory_transport';
+import { CommonMethodChannel } from '../src/host/common_method_channel';
+import { type JsonValue, stringifyJson } from '../src/core/json';
 import { fetchTransport, type TestTransport, undiciTransport } from './support/network';
 import { mountRenewScreen, mountScanScreen, quietActWarnings } from './support/screens';
 import { ScriptedHost } from './support/scripted_host';

@@ -14,7 +14,7 @@ import type { RouteName } from './routes/route_names';
 import { startRouteFrom } from './routes/route_names';
 import { readPlatformStartRoute } from './start_route';
 import { navigationTheme } from './theme';
-import { CommonMethodChannel } from './util/common_method_channel';
+import { CommonMethodChannel } from './host/common_method_channel';
 import { Loading } from './widget/loading_dialog/loading';
 import { Overlay } from './widget/loading_dialog/overlay';
 

@@ -1,7 +1,7 @@
 // The four endpoints answered in memory, healthy, for tests about the host rather than the network.
 import type { HttpOutcome, HttpRequest, HttpTransport } from '../../src/http/transport/http_transport';
 import { EndpointPaths } from '../../src/http/endpoints';
-import { type JsonObject, type JsonValue, stringifyJson } from '../../src/util/json';
+import { type JsonObject, type JsonValue, stringifyJson } from '../../src/core/json';
 
 export const MEMORY_RECORDS: JsonObject[] = [
   { id: '9000000000000000001', status: 2n, tradeNum: '3', refundNum: '0', amount: '30.00', realName: '甲' },

@@ -7,8 +7,8 @@ import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-han
 import { HttpManager } from '../../src/http/http_manager';
 import { FakeAppState } from '../../src/pages/scan_picture/testing/scan_picture_fakes';
 import type { ScanPictureController } from '../../src/pages/scan_picture/scan_picture_controller';
-import { CommonMethodChannel } from '../../src/util/common_method_channel';
-import { type JsonObject, stringifyJson } from '../../src/util/json';
+import { CommonMethodChannel } from '../../src/host/common_method_channel';
+import { type JsonObject, stringifyJson } from '../../src/core/json';
 import { RESULT_LINGER_MS } from '../../src/widget/cxrefresher/cx_refresher_state';
 import { Loading } from '../../src/widget/loading_dialog/loading';
 import { type Fault, type FaultServer, startFaultServer } from './fault_server';

@@ -1,9 +1,9 @@
 // A host over the in-memory channel that answers every call the two screens make, the way a
 // healthy app does; a test changes single answers. Its header answer carries the recognisable
 // credential and its user record the recognisable tokens, so any leak of them is seen.
-import { MemoryTransport, type MemoryHostHandler } from '../../src/util/channel/memory_transport';
-import { CommonMethodChannel } from '../../src/util/common_method_channel';
-import { isJsonObject, type JsonObject, type JsonValue, parseJson, stringifyJson } from '../../src/util/json';
+import { MemoryTransport, type MemoryHostHandler } from '../../src/host/channel/memory_transport';
+import { CommonMethodChannel } from '../../src/host/common_method_channel';
+import { isJsonObject, type JsonObject, type JsonValue, parseJson, stringifyJson } from '../../src/core/json';
 import { testSecrets } from './secrets';
 
 export const IMG_DOMAIN = 'http://img.test/';

@@ -1,5 +1,5 @@
-import { MemoryTransport } from '../util/channel/memory_transport';
-import { CommonMethodChannel } from '../util/common_method_channel';
+import { MemoryTransport } from '../host/channel/memory_transport';
+import { CommonMethodChannel } from '../host/common_method_channel';
 import type { BaseResponse } from './http_base_response';
 import { Endpoints } from './endpoints';
 import { HttpManager } from './http_manager';

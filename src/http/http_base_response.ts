@@ -1,5 +1,5 @@
 // The envelope of one server answer: "code" ("00000" is success), "message", "data".
-import type { JsonValue } from '../util/json';
+import type { JsonValue } from '../core/json';
 
 export const SUCCESS_CODE = '00000';
 

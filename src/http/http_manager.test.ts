@@ -1,9 +1,9 @@
 // Node's fetch first: it must load before undici does.
 import { nodeFetch } from './testing/node_fetch';
 
-import { MemoryTransport } from '../util/channel/memory_transport';
-import { CommonMethodChannel } from '../util/common_method_channel';
-import { type JsonValue, parseJson } from '../util/json';
+import { MemoryTransport } from '../host/channel/memory_transport';
+import { CommonMethodChannel } from '../host/common_method_channel';
+import { type JsonValue, parseJson } from '../core/json';
 import { HttpManager, NO_RESPONSE_MESSAGE, type QueryOptions } from './http_manager';
 import { HttpMethod } from './http_method';
 import {

@@ -1,8 +1,8 @@
 // The module's single request manager: the server and picture addresses, the proxy and the
 // header map the host supplies, and `query`, which runs every request and never fails toward
 // its caller: failures come back as an envelope whose code is not "00000", with a toast shown.
-import { CommonMethodChannel } from '../util/common_method_channel';
-import { isJsonObject, type JsonObject, type JsonValue, parseJson, stringifyJson } from '../util/json';
+import { CommonMethodChannel } from '../host/common_method_channel';
+import { isJsonObject, type JsonObject, type JsonValue, parseJson, stringifyJson } from '../core/json';
 import { type DevSettings, readDevSettings } from './dev_settings';
 import { BaseResponse, SUCCESS_CODE } from './http_base_response';
 import type { HttpMethod } from './http_method';

@@ -1,6 +1,6 @@
-import { MemoryTransport } from '../util/channel/memory_transport';
-import { CommonMethodChannel } from '../util/common_method_channel';
-import type { JsonObject } from '../util/json';
+import { MemoryTransport } from '../host/channel/memory_transport';
+import { CommonMethodChannel } from '../host/common_method_channel';
+import type { JsonObject } from '../core/json';
 import { readDevSettings } from './dev_settings';
 import { HttpManager, RequestHeaderError } from './http_manager';
 import type { HttpTransport } from './transport/http_transport';

@@ -1,5 +1,5 @@
-import type { JsonObject } from '../util/json';
-import { parseJson, stringifyJson } from '../util/json';
+import type { JsonObject } from '../core/json';
+import { parseJson, stringifyJson } from '../core/json';
 import { UserModel, UserModelError } from './user_model';
 
 const GOOD =

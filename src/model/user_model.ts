@@ -1,6 +1,6 @@
 // The logged-in user as the host describes it. Host data is read strictly: one missing or
 // odd value makes the whole record unreadable, and the caller falls back to a default record.
-import type { JsonObject, JsonValue } from '../util/json';
+import type { JsonObject, JsonValue } from '../core/json';
 
 export interface UserFields {
   token: string;

@@ -1,6 +1,6 @@
 /** @jest-environment node */
-import { MemoryTransport } from '../../util/channel/memory_transport';
-import { CommonMethodChannel } from '../../util/common_method_channel';
+import { MemoryTransport } from '../../host/channel/memory_transport';
+import { CommonMethodChannel } from '../../host/common_method_channel';
 import { HttpManager } from '../http_manager';
 import { HttpMethod } from '../http_method';
 import {

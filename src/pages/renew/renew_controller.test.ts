@@ -1,5 +1,5 @@
-import { CommonMethodChannel } from '../../util/common_method_channel';
-import { stringifyJson } from '../../util/json';
+import { CommonMethodChannel } from '../../host/common_method_channel';
+import { stringifyJson } from '../../core/json';
 import { RenewItemModel } from './model/renew_item_model';
 import { RenewController } from './renew_controller';
 import {

@@ -1,12 +1,12 @@
 // The account-renewal screen's state: the user's greeting, the days of service used, and the
 // staff accounts to renew. Everything is loaded once; the three actions hand over to the host.
 import { action, makeObservable, observable, runInAction } from 'mobx';
-import { RolePermission } from '../../constant/role_permission';
+import { RolePermission } from '../../host/role_permission';
 import { Endpoints } from '../../http/endpoints';
 import type { RouteController } from '../../routes/route_controller';
-import { CommonMethodChannel } from '../../util/common_method_channel';
-import { isJsonObject } from '../../util/json';
-import { UserManager } from '../../util/user_manager';
+import { CommonMethodChannel } from '../../host/common_method_channel';
+import { isJsonObject } from '../../core/json';
+import { UserManager } from '../../host/user_manager';
 import { RenewItemModel } from './model/renew_item_model';
 
 /** Host push codes of the renewal screen. */

@@ -6,7 +6,7 @@ import type { ReactElement } from 'react';
 import type { ListRenderItemInfo } from 'react-native';
 import { FlatList, ImageBackground, Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { SafeAreaView, useSafeAreaInsets } from 'react-native-safe-area-context';
-import { CommonTextstyle } from '../../constant/common_textstyle';
+import { CommonTextstyle } from '../../widget/common_textstyle';
 import { useController } from '../../routes/route_controller';
 import { AppText } from '../../widget/app_text';
 import { CommonAppBar } from '../../widget/common_appbar/common_appbar';

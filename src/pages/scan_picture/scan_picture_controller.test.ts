@@ -1,7 +1,7 @@
 import { observe } from 'mobx';
 import { routeManager } from '../../routes/route_manager';
-import { CommonMethodChannel } from '../../util/common_method_channel';
-import { type JsonObject, stringifyJson } from '../../util/json';
+import { CommonMethodChannel } from '../../host/common_method_channel';
+import { type JsonObject, stringifyJson } from '../../core/json';
 import { Loading } from '../../widget/loading_dialog/loading';
 import { ScanPictureItemModel } from './model/scan_picture_item_model';
 import { ScanPictureController } from './scan_picture_controller';

@@ -2,16 +2,16 @@
 // the server's scan records with paging and 5-second polling, and every tap of the screen.
 import { actionBound, type IObservableArray, makeObservable, observable, observableShallow, runInAction } from 'mobx';
 import { AppState, type AppStateStatus } from 'react-native';
-import { RolePermission } from '../../constant/role_permission';
+import { RolePermission } from '../../host/role_permission';
 import { Endpoints, SCAN_RECORD_PAGE_SIZE } from '../../http/endpoints';
 import type { BaseResponse } from '../../http/http_base_response';
 import { ImageModel } from '../../model/image_model';
 import type { RouteController } from '../../routes/route_controller';
-import { CommonMethodChannel, type RefreshListener } from '../../util/common_method_channel';
-import { isJsonObject, type JsonObject, type JsonValue, stringifyJson } from '../../util/json';
-import { MathUtil } from '../../util/math_util';
-import { TypeConvertUtil } from '../../util/type_convert_util';
-import { Throttler } from '../../widget/debounce/throttler';
+import { CommonMethodChannel, type RefreshListener } from '../../host/common_method_channel';
+import { isJsonObject, type JsonObject, type JsonValue, stringifyJson } from '../../core/json';
+import { MathUtil } from '../../http/math_util';
+import { TypeConvertUtil } from '../../core/type_convert_util';
+import { Throttler } from '../../core/throttler';
 import { RefreshController } from '../../widget/cxrefresher/refresh_controller';
 import { Loading } from '../../widget/loading_dialog/loading';
 import { ScanPictureItemModel, ScanStatus } from './model/scan_picture_item_model';

@@ -1,6 +1,6 @@
 import { observe } from 'mobx';
 import { ImageModel } from '../../model/image_model';
-import { type JsonValue, stringifyJson } from '../../util/json';
+import { type JsonValue, stringifyJson } from '../../core/json';
 import type { ScanPictureController } from './scan_picture_controller';
 import { advance, type Screen, settle, startScreen, installScreenTimers } from './testing/scan_picture_fakes';
 

@@ -2,8 +2,8 @@ import { fireEvent, render, screen } from '@testing-library/react-native';
 import { Image } from 'expo-image';
 import { StyleSheet } from 'react-native';
 import { routeManager } from '../../routes/route_manager';
-import { MemoryTransport } from '../../util/channel/memory_transport';
-import { CommonMethodChannel } from '../../util/common_method_channel';
+import { MemoryTransport } from '../../host/channel/memory_transport';
+import { CommonMethodChannel } from '../../host/common_method_channel';
 import { assetRegistry } from '../ui_widgets/asset_registry';
 import { COMMON_APP_BAR_HEIGHT, CommonAppBar } from './common_appbar';
 

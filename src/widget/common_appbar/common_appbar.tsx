@@ -1,6 +1,6 @@
 // The title bar of the module's own screens: the screen decides what back does.
 import { Pressable, StyleSheet, View } from 'react-native';
-import { CommonMethodChannel } from '../../util/common_method_channel';
+import { CommonMethodChannel } from '../../host/common_method_channel';
 import { AppText } from '../app_text';
 import { UIWidgets } from '../ui_widgets/ui_widgets';
 

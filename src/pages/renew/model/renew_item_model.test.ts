@@ -1,4 +1,4 @@
-import { type JsonObject, parseJson, stringifyJson } from '../../../util/json';
+import { type JsonObject, parseJson, stringifyJson } from '../../../core/json';
 import { RenewItemModel, RenewItemModelError } from './renew_item_model';
 
 const read = (text: string) => RenewItemModel.fromJson(parseJson(text) as JsonObject);

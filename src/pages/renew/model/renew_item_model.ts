@@ -1,6 +1,6 @@
 // One staff account to renew, as the server lists it. The four keys are read strictly: a record
 // the server sends in another shape ends the reading of the list at that record.
-import type { JsonObject, JsonValue } from '../../../util/json';
+import type { JsonObject, JsonValue } from '../../../core/json';
 
 const INT64_MIN = -(2n ** 63n);
 const INT64_MAX = 2n ** 63n - 1n;

@@ -2,9 +2,9 @@
 // request manager's transport, both answering when the test says so.
 import { HttpManager } from '../../../http/http_manager';
 import type { HttpOutcome, HttpRequest, HttpTransport } from '../../../http/transport/http_transport';
-import { MemoryTransport } from '../../../util/channel/memory_transport';
-import { CommonMethodChannel } from '../../../util/common_method_channel';
-import { type JsonObject, parseJson, stringifyJson } from '../../../util/json';
+import { MemoryTransport } from '../../../host/channel/memory_transport';
+import { CommonMethodChannel } from '../../../host/common_method_channel';
+import { type JsonObject, parseJson, stringifyJson } from '../../../core/json';
 
 export interface Deferred<T> {
   promise: Promise<T>;

@@ -1,7 +1,7 @@
 // One staff account to renew: name and phone with the expiry tag, then the end date and, while
 // service remains, the days left. The row shows a record; it does not react to taps.
 import { StyleSheet, View } from 'react-native';
-import { CommonTextstyle } from '../../../constant/common_textstyle';
+import { CommonTextstyle } from '../../../widget/common_textstyle';
 import { AppText } from '../../../widget/app_text';
 import type { RenewItemModel } from '../model/renew_item_model';
 

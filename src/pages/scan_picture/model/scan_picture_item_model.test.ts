@@ -1,7 +1,7 @@
 import * as fc from 'fast-check';
 
-import type { JsonObject, JsonValue } from '../../../util/json';
-import { parseJson, stringifyJson } from '../../../util/json';
+import type { JsonObject, JsonValue } from '../../../core/json';
+import { parseJson, stringifyJson } from '../../../core/json';
 import { ScanPictureItemFormatError, ScanPictureItemModel } from './scan_picture_item_model';
 
 const read = (json: string): ScanPictureItemModel => ScanPictureItemModel.fromJson(parseJson(json) as JsonObject);

@@ -1,10 +1,10 @@
 // One scan record kept by the server: a batch of receipt photos being, or already, recognised
 // into an order. Server data is read leniently; only a malformed "imageUrl" is refused.
-import type { JsonObject, JsonValue } from '../../../util/json';
-import { formatFloat } from '../../../util/json';
-import { MathUtil } from '../../../util/math_util';
-import { TypeConvertUtil } from '../../../util/type_convert_util';
-import { stringTypeConverter } from '../../../util/type_converter';
+import type { JsonObject, JsonValue } from '../../../core/json';
+import { formatFloat } from '../../../core/json';
+import { MathUtil } from '../../../http/math_util';
+import { TypeConvertUtil } from '../../../core/type_convert_util';
+import { stringTypeConverter } from '../../../core/type_converter';
 
 /** Values of `status`: any value other than these three means the record is still recognising. */
 export const ScanStatus = {

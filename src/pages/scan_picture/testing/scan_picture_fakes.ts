@@ -3,9 +3,9 @@
 import { AppState, type AppStateStatus } from 'react-native';
 import { HttpManager } from '../../../http/http_manager';
 import type { HttpOutcome, HttpRequest, HttpTransport } from '../../../http/transport/http_transport';
-import { MemoryTransport } from '../../../util/channel/memory_transport';
-import { CommonMethodChannel } from '../../../util/common_method_channel';
-import { isJsonObject, type JsonObject, type JsonValue, parseJson, stringifyJson } from '../../../util/json';
+import { MemoryTransport } from '../../../host/channel/memory_transport';
+import { CommonMethodChannel } from '../../../host/common_method_channel';
+import { isJsonObject, type JsonObject, type JsonValue, parseJson, stringifyJson } from '../../../core/json';
 import { ScanPictureController } from '../scan_picture_controller';
 import type { RecordingRefreshController, Report } from './recording_refresh_controller';
 

@@ -1,6 +1,6 @@
 // Records compared by their values: every poll brings new model objects for the same data.
-import type { JsonValue } from '../../../util/json';
-import { stringifyJson } from '../../../util/json';
+import type { JsonValue } from '../../../core/json';
+import { stringifyJson } from '../../../core/json';
 import type { ScanPictureItemModel } from '../model/scan_picture_item_model';
 
 function sameJsonValue(a: JsonValue, b: JsonValue): boolean {

@@ -10,7 +10,7 @@ import type { SwipeableMethods } from 'react-native-gesture-handler/ReanimatedSw
 import ReanimatedSwipeable from 'react-native-gesture-handler/ReanimatedSwipeable';
 import type { SharedValue } from 'react-native-reanimated';
 import Animated, { useAnimatedStyle, useSharedValue } from 'react-native-reanimated';
-import { CommonTextstyle } from '../../../constant/common_textstyle';
+import { CommonTextstyle } from '../../../widget/common_textstyle';
 import { AppText } from '../../../widget/app_text';
 import { UIWidgets } from '../../../widget/ui_widgets/ui_widgets';
 import type { ScanPictureItemModel } from '../model/scan_picture_item_model';

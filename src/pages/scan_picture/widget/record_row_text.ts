@@ -1,6 +1,6 @@
 // The texts of one record row, kept apart from the view so that each rule reads as a table.
-import { formatFloat } from '../../../util/json';
-import { MathUtil } from '../../../util/math_util';
+import { formatFloat } from '../../../core/json';
+import { MathUtil } from '../../../http/math_util';
 import type { ScanPictureItemModel } from '../model/scan_picture_item_model';
 import { ScanStatus } from '../model/scan_picture_item_model';
 

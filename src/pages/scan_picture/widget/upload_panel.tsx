@@ -2,7 +2,7 @@
 // deep-thinking switch with its hint bubble. It observes only the photo and switch state.
 import { observer } from 'mobx-react-lite';
 import { Image, Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
-import { CommonTextstyle } from '../../../constant/common_textstyle';
+import { CommonTextstyle } from '../../../widget/common_textstyle';
 import type { ImageModel } from '../../../model/image_model';
 import { AppText } from '../../../widget/app_text';
 import { UIWidgets } from '../../../widget/ui_widgets/ui_widgets';

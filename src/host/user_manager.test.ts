@@ -1,7 +1,7 @@
 import { UserModel } from '../model/user_model';
 import { MemoryTransport } from './channel/memory_transport';
 import { CommonMethodChannel } from './common_method_channel';
-import { stringifyJson } from './json';
+import { stringifyJson } from '../core/json';
 import { UserManager } from './user_manager';
 
 const SECRET = 'SECRET-9f3c-TOKEN';

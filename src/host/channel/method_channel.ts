@@ -1,6 +1,6 @@
 // A named channel over a transport: values in, values out, JSON text on the wire.
-import type { JsonValue } from '../json';
-import { parseJson, stringifyJson } from '../json';
+import type { JsonValue } from '../../core/json';
+import { parseJson, stringifyJson } from '../../core/json';
 import { MalformedAnswerError, toChannelError } from './channel_errors';
 import type { ChannelTransport } from './transport';
 

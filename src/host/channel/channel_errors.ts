@@ -1,5 +1,5 @@
-import type { JsonValue } from '../json';
-import { parseJson } from '../json';
+import type { JsonValue } from '../../core/json';
+import { parseJson } from '../../core/json';
 import { NOT_IMPLEMENTED } from './transport';
 
 /** The host answered a call with an error of its own. */

@@ -2,8 +2,8 @@
 // all-default record (never a partly filled one) and one diagnostic line.
 import { UserModel, UserModelError } from '../model/user_model';
 import { isChannelError } from './channel/channel_errors';
-import type { JsonValue } from './json';
-import { isJsonObject, parseJson } from './json';
+import type { JsonValue } from '../core/json';
+import { isJsonObject, parseJson } from '../core/json';
 
 export const USER_INFO_LOG_PREFIX = 'nativeGetUserInfo===';
 

@@ -1,7 +1,7 @@
 import * as fc from 'fast-check';
 
-import { HttpManager } from '../http/http_manager';
-import type { JsonValue } from './json';
+import { HttpManager } from './http_manager';
+import type { JsonValue } from '../core/json';
 import * as ExpoCrypto from 'expo-crypto';
 import { MathUtil, RANDOM_ALPHABET } from './math_util';
 

@@ -1,6 +1,6 @@
-import { MemoryTransport } from '../util/channel/memory_transport';
-import { CommonMethodChannel } from '../util/common_method_channel';
-import { parseJson } from '../util/json';
+import { MemoryTransport } from './channel/memory_transport';
+import { CommonMethodChannel } from './common_method_channel';
+import { parseJson } from '../core/json';
 import { RolePermission } from './role_permission';
 
 type Answer = string | 'fail' | 'missing';

@@ -5,7 +5,7 @@ import { isChannelError } from './channel/channel_errors';
 import { createDefaultTransport } from './channel/default_transport';
 import { MethodChannel } from './channel/method_channel';
 import type { ChannelTransport } from './channel/transport';
-import type { JsonObject, JsonValue } from './json';
+import type { JsonObject, JsonValue } from '../core/json';
 import { UserManager } from './user_manager';
 
 export const CHANNEL_NAME = 'native_method_channel';

@@ -1,7 +1,7 @@
 // The repeat token of an upload batch, its random part, and trimming of ".0" / ".00".
-import { HttpManager } from '../http/http_manager';
-import { fillSecureRandom } from './secure_random';
-import { TypeConvertUtil } from './type_convert_util';
+import { HttpManager } from './http_manager';
+import { fillSecureRandom } from '../core/secure_random';
+import { TypeConvertUtil } from '../core/type_convert_util';
 
 export const RANDOM_ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789';
 export const RANDOM_STRING_LENGTH = 5;

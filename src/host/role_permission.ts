@@ -1,9 +1,9 @@
 // The two permission questions the screens ask the host. Every failure gives the more
 // restrictive answer, false; nothing is shown to the user.
-import { CommonMethodChannel } from '../util/common_method_channel';
-import type { JsonObject } from '../util/json';
-import { isJsonObject } from '../util/json';
-import { TypeConvertUtil } from '../util/type_convert_util';
+import { CommonMethodChannel } from './common_method_channel';
+import type { JsonObject } from '../core/json';
+import { isJsonObject } from '../core/json';
+import { TypeConvertUtil } from '../core/type_convert_util';
 
 const SENSITIVE_COST_PRICE = 'sensitive_cost_price';
 
