@@ -13,6 +13,7 @@ import { CommonAppBar } from '../../widget/common_appbar/common_appbar';
 import { UIWidgets } from '../../widget/ui_widgets/ui_widgets';
 import type { RenewItemModel } from './model/renew_item_model';
 import { RenewController } from './renew_controller';
+import { RenewTexts } from './renew_texts';
 import { RenewColors, RenewItemWidget } from './widget/renew_item_widget';
 
 export const PANEL_COLOR = '#F8F9FF';
@@ -45,7 +46,7 @@ export const RenewPage = observer(function RenewPage() {
   const controller = useController(RenewController);
   return (
     <SafeAreaView edges={['top']} style={styles.page}>
-      <CommonAppBar title="温馨提示" showHome={false} onBack={controller.onTapBack} />
+      <CommonAppBar title={RenewTexts.title} showHome={false} onBack={controller.onTapBack} />
       <SafeAreaView edges={['left', 'right', 'bottom']} style={styles.body} testID="renew-body">
         <RenewBody controller={controller} />
       </SafeAreaView>
@@ -133,10 +134,10 @@ const UserInfo = observer(function UserInfo({ controller }: { controller: RenewC
       {UIWidgets.kNetWorkImage(controller.headImg, 32, 32, 16)}
       {UIWidgets.kSizeBox({ width: 8 })}
       <AppText style={styles.greeting} numberOfLines={1}>
-        {`你好！${controller.userName}`}
+        {RenewTexts.greeting(controller.userName)}
       </AppText>
       <Pressable accessibilityRole="link" onPress={controller.onTapContract} hitSlop={8}>
-        <AppText style={styles.contractLink}>查看电子合同</AppText>
+        <AppText style={styles.contractLink}>{RenewTexts.contract}</AppText>
       </Pressable>
     </View>
   );
@@ -150,14 +151,14 @@ export function useDaysWidget(controller: RenewController): ReactElement {
       resizeMode="cover"
       style={styles.daysCard}
     >
-      <AppText style={styles.daysTitle}>青橙票夹已经陪伴您</AppText>
+      <AppText style={styles.daysTitle}>{RenewTexts.daysTitle}</AppText>
       <UseDaysFigure controller={controller} />
       <FadingRule />
       <View style={styles.tipsRow}>
         {UIWidgets.kAssetImage('renew/renew_tips', { width: 16 })}
         {UIWidgets.kSizeBox({ width: 4 })}
         <AppText style={styles.tipsText} numberOfLines={1}>
-          感谢您对我们的信赖与支持，祝您生意兴隆！
+          {RenewTexts.thanks}
         </AppText>
       </View>
     </ImageBackground>
@@ -169,7 +170,7 @@ const UseDaysFigure = observer(function UseDaysFigure({ controller }: { controll
   return (
     <AppText testID="renew-use-days" style={styles.daysLine}>
       <AppText style={styles.daysFigure}>{controller.useDays.toString()}</AppText>
-      <AppText style={styles.daysUnit}>天</AppText>
+      <AppText style={styles.daysUnit}>{RenewTexts.daysUnit}</AppText>
     </AppText>
   );
 });
@@ -188,7 +189,7 @@ function FadingRule() {
 export function contentTitleWidget(): ReactElement {
   return (
     <View style={styles.sectionTitle}>
-      <AppText style={styles.sectionTitleText}>账号续费</AppText>
+      <AppText style={styles.sectionTitleText}>{RenewTexts.sectionTitle}</AppText>
     </View>
   );
 }
@@ -197,7 +198,7 @@ function emptyWidget(): ReactElement {
   return (
     <View style={styles.empty} testID="renew-empty">
       {UIWidgets.kAssetImage('renew/renew_nodata.webp', { width: 120 })}
-      <AppText style={styles.emptyText}>暂无需要续费的账号</AppText>
+      <AppText style={styles.emptyText}>{RenewTexts.empty}</AppText>
     </View>
   );
 }
@@ -216,7 +217,7 @@ export function btmWidget(controller: RenewController, showButton: boolean): Rea
           style={styles.renewPressable}
         >
           <View style={styles.renewPill}>
-            <AppText style={styles.renewLabel}>立即续费</AppText>
+            <AppText style={styles.renewLabel}>{RenewTexts.renew}</AppText>
           </View>
           <ImageBackground
             source={UIWidgets.assetSource(BADGE_BACKGROUND)}
@@ -224,7 +225,7 @@ export function btmWidget(controller: RenewController, showButton: boolean): Rea
             style={styles.badge}
             testID="renew-badge"
           >
-            <AppText style={styles.badgeText}>按账号</AppText>
+            <AppText style={styles.badgeText}>{RenewTexts.perAccount}</AppText>
           </ImageBackground>
         </Pressable>
       ) : null}

@@ -5,84 +5,30 @@ import { AppState, type AppStateStatus } from 'react-native';
 import { RolePermission } from '../../host/role_permission';
 import { Endpoints, SCAN_RECORD_PAGE_SIZE } from '../../http/endpoints';
 import type { BaseResponse } from '../../http/http_base_response';
-import { ImageModel } from '../../model/image_model';
+import type { ImageModel } from '../../model/image_model';
 import type { RouteController } from '../../routes/route_controller';
 import { CommonMethodChannel, type RefreshListener } from '../../host/common_method_channel';
-import { isJsonObject, type JsonObject, type JsonValue, stringifyJson } from '../../core/json';
+import { type JsonObject, type JsonValue, stringifyJson } from '../../core/json';
 import { MathUtil } from '../../http/math_util';
-import { TypeConvertUtil } from '../../core/type_convert_util';
 import { Throttler } from '../../core/throttler';
 import { RefreshController } from '../../widget/cxrefresher/refresh_controller';
 import { Loading } from '../../widget/loading_dialog/loading';
-import { ScanPictureItemModel, ScanStatus } from './model/scan_picture_item_model';
+import { type ScanPictureItemModel, ScanStatus } from './model/scan_picture_item_model';
+import {
+  imagesFromPickerAnswer,
+  parseIntegerText,
+  readCachedSwitch,
+  readRecords,
+  recordsOf,
+} from './scan_picture_answers';
+import { ScanPictureTexts } from './scan_picture_texts';
 
 /** Host cache keys of the two remembered switches; the values are "1" and "0". */
 export const kScanPictureDeepThink = 'kScanPictureDeepThink';
 export const kScanPictureDeleteStatus = 'kScanPictureDeleteStatus';
 
-export const ScanPictureTexts = {
-  noPicture: '请选择要上传的图片',
-  overSize: '图片过长，请裁剪后分多次上传',
-  deleted: '删除成功',
-  deleteAlert: { title: '确认删除？', content: '是否确认删除该记录？', cancelTitle: '取消', confirmTitle: '确定' },
-} as const;
-
 export const POLL_INTERVAL_MS = 5000;
 export const THROTTLE_INTERVAL_MS = 2000;
-
-const INT64_MIN = -(2n ** 63n);
-const INT64_MAX = 2n ** 63n - 1n;
-const STRICT_INTEGER = /^[+-]?[0-9]+$/;
-
-/**
- * The host's integer text: an optional sign and ASCII digits in the 64-bit range, nothing
- * around it. Anything else (a JSON number, null, "abc", "1.5", " 2") has no reading.
- */
-export function parseIntegerText(value: JsonValue | undefined): bigint | undefined {
-  if (typeof value !== 'string' || !STRICT_INTEGER.test(value)) return undefined;
-  const parsed = BigInt(value);
-  return parsed >= INT64_MIN && parsed <= INT64_MAX ? parsed : undefined;
-}
-
-/** "overSize" of a picked photo: an integer, integer text, or any other value in its text form. */
-function readOverSize(value: JsonValue | undefined): bigint | undefined {
-  if (typeof value === 'bigint') return value;
-  if (value === undefined || value === null) return undefined;
-  return parseIntegerText(TypeConvertUtil.objectToString(value));
-}
-
-/**
- * One entry of the photo picker's answer, or null when it carries nothing to show or upload:
- * an entry that is not an object, or has neither a text "url" nor a text "localIdentifier".
- * A field that is not text is left empty; the upload then sends null for it.
- */
-function imageFromPickerEntry(entry: JsonValue): ImageModel | null {
-  if (!isJsonObject(entry)) return null;
-  const text = (key: string): string | undefined => {
-    const value = Object.prototype.hasOwnProperty.call(entry, key) ? entry[key] : undefined;
-    return typeof value === 'string' ? value : undefined;
-  };
-  const url = text('url');
-  const localIdentifier = text('localIdentifier');
-  if (url === undefined && localIdentifier === undefined) return null;
-  const overSize = Object.prototype.hasOwnProperty.call(entry, 'overSize') ? entry['overSize'] : undefined;
-  return new ImageModel(url, localIdentifier, readOverSize(overSize));
-}
-
-/** The "records" list of a successful page answer, or undefined when the data holds none. */
-function recordsOf(data: JsonValue | null): JsonValue[] | undefined {
-  if (!isJsonObject(data) || !Object.prototype.hasOwnProperty.call(data, 'records')) return undefined;
-  const records = data['records'];
-  return Array.isArray(records) ? records : undefined;
-}
-
-/** Reads a whole page or throws; a page is shown entirely or not at all. */
-function readRecords(records: JsonValue[]): ScanPictureItemModel[] {
-  return records.map((record) => {
-    if (!isJsonObject(record)) throw new TypeError('scan record is not an object');
-    return ScanPictureItemModel.fromJson(record);
-  });
-}
 
 type AppStateSubscription = ReturnType<typeof AppState.addEventListener>;
 
@@ -229,7 +175,7 @@ export class ScanPictureController implements RouteController {
     const answer = await CommonMethodChannel.nativeGet({ type: '10', params: kScanPictureDeleteStatus });
     if (this.closed) return;
     runInAction(() => {
-      this.deleteStatus = answer === '1';
+      this.deleteStatus = readCachedSwitch(answer);
     });
   }
 
@@ -392,12 +338,8 @@ export class ScanPictureController implements RouteController {
     }
     // None is a cancelled pick; any other answer that is not a list carries no photo either.
     if (this.closed || !Array.isArray(answer)) return;
-    for (const entry of answer) {
-      const image = imageFromPickerEntry(entry);
-      if (image === null) continue;
-      // Each photo shows as soon as it is read.
-      runInAction(() => this.imageList.push(image));
-    }
+    // Each photo shows as soon as it is read.
+    for (const image of imagesFromPickerAnswer(answer)) runInAction(() => this.imageList.push(image));
     this._checkPictureIsOversize();
   }
 

@@ -4,6 +4,7 @@ import { StyleSheet, View } from 'react-native';
 import { CommonTextstyle } from '../../../widget/common_textstyle';
 import { AppText } from '../../../widget/app_text';
 import type { RenewItemModel } from '../model/renew_item_model';
+import { RenewTexts } from '../renew_texts';
 
 export const RenewColors = {
   primary: '#7468F2',
@@ -35,16 +36,16 @@ export function RenewItemWidget({ model }: { model: RenewItemModel }) {
           style={[styles.tag, { backgroundColor: expired ? RenewColors.expiredPale : RenewColors.primaryPale }]}
         >
           <AppText style={[styles.tagText, { color: expired ? RenewColors.expired : RenewColors.primary }]}>
-            {expired ? '已到期' : '即将到期'}
+            {expired ? RenewTexts.expired : RenewTexts.expiring}
           </AppText>
         </View>
       </View>
       <View style={styles.hairline} />
       <View style={styles.secondLine}>
         <AppText testID="renew-item-end" style={styles.endLine} numberOfLines={1}>
-          <AppText style={styles.endLabel}>到期时间 </AppText>
+          <AppText style={styles.endLabel}>{RenewTexts.endTime}</AppText>
           <AppText style={styles.endTime}>{model.effectEndTime}</AppText>
-          {expired ? null : <AppText style={styles.daysLeft}>{` 剩${model.retainDays}天`}</AppText>}
+          {expired ? null : <AppText style={styles.daysLeft}>{RenewTexts.daysLeft(model.retainDays)}</AppText>}
         </AppText>
       </View>
     </View>

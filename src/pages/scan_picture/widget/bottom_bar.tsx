@@ -5,12 +5,10 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { CommonTextstyle } from '../../../widget/common_textstyle';
 import { AppText } from '../../../widget/app_text';
 import { UIWidgets } from '../../../widget/ui_widgets/ui_widgets';
+import { ScanPictureTexts } from '../scan_picture_texts';
 import { ScanColors } from './scan_colors';
 
-export const BottomBarTexts = {
-  deleteAfterUpload: '上传成功后删除所选照片',
-  upload: '立即上传',
-} as const;
+export const BottomBarTexts = ScanPictureTexts.bottomBar;
 
 /** The part of the screen's controller that the bar reads and calls. */
 export interface BottomBarModel {

@@ -26,7 +26,7 @@ import { sameRecord } from './record_equality';
 import { ScanColors } from './scan_colors';
 import type { SwipeGroup } from './swipe_group';
 
-export const DELETE_ACTION_TEXT = '删除';
+export const DELETE_ACTION_TEXT = RecordRowTexts.deleteAction;
 const THUMBNAIL_SIDE = 66;
 const ROW_GAP = 12;
 const CARD_PADDING = 12;

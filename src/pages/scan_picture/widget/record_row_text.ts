@@ -3,20 +3,9 @@ import { formatFloat } from '../../../core/json';
 import { MathUtil } from '../../../http/math_util';
 import type { ScanPictureItemModel } from '../model/scan_picture_item_model';
 import { ScanStatus } from '../model/scan_picture_item_model';
+import { ScanPictureTexts } from '../scan_picture_texts';
 
-export const RecordRowTexts = {
-  quantityLabel: '数量 ',
-  amountLabel: '金额 ',
-  yuan: ' 元',
-  hiddenAmount: '***',
-  sales: '销',
-  purchase: '采',
-  refund: '  退 ',
-  open: '去开单',
-  reopen: '重新开单',
-  recognising: '  智能识别中 请稍等',
-  deepThinking: ' | 深度思考',
-} as const;
+export const RecordRowTexts = ScanPictureTexts.recordRow;
 
 /** Sales orders; every other order type is a purchase. */
 export const SALES_ORDER_TYPE = 1n;

@@ -6,18 +6,11 @@ import { CommonTextstyle } from '../../../widget/common_textstyle';
 import type { ImageModel } from '../../../model/image_model';
 import { AppText } from '../../../widget/app_text';
 import { UIWidgets } from '../../../widget/ui_widgets/ui_widgets';
+import { ScanPictureTexts } from '../scan_picture_texts';
 import { PhotoGrid } from './photo_grid';
 import { ScanColors } from './scan_colors';
 
-export const UploadPanelTexts = {
-  upload: '请上传',
-  screenshot: ' 电子小票截图 ',
-  or: '或',
-  paper: ' 纸质小票 ',
-  overSize: '图片过长，请裁剪后分多次上传',
-  deepThink: '深度思考',
-  deepThinkHint: '为了提高准确率，开启深度思考后识别速度会有所降低，敬请谅解！',
-} as const;
+export const UploadPanelTexts = ScanPictureTexts.uploadPanel;
 
 export const HINT_BUBBLE_BACKGROUND = 'assets/images/common/deepThink_hint_bg.webp';
 

@@ -1,0 +1,76 @@
+// Reading what the host and the server answer the photo-recognition screen. Pure: each reader
+// takes a decoded JSON value and gives the screen's value, or undefined/null when there is none.
+import { isJsonObject, type JsonValue } from '../../core/json';
+import { TypeConvertUtil } from '../../core/type_convert_util';
+import { ImageModel } from '../../model/image_model';
+import { ScanPictureItemModel } from './model/scan_picture_item_model';
+
+const INT64_MIN = -(2n ** 63n);
+const INT64_MAX = 2n ** 63n - 1n;
+const STRICT_INTEGER = /^[+-]?[0-9]+$/;
+
+/**
+ * The host's integer text: an optional sign and ASCII digits in the 64-bit range, nothing
+ * around it. Anything else (a JSON number, null, "abc", "1.5", " 2") has no reading.
+ */
+export function parseIntegerText(value: JsonValue | undefined): bigint | undefined {
+  if (typeof value !== 'string' || !STRICT_INTEGER.test(value)) return undefined;
+  const parsed = BigInt(value);
+  return parsed >= INT64_MIN && parsed <= INT64_MAX ? parsed : undefined;
+}
+
+/** A remembered switch: on exactly when the host's cache holds the text "1". */
+export function readCachedSwitch(value: JsonValue | undefined): boolean {
+  return value === '1';
+}
+
+/** "overSize" of a picked photo: an integer, integer text, or any other value in its text form. */
+export function readOverSize(value: JsonValue | undefined): bigint | undefined {
+  if (typeof value === 'bigint') return value;
+  if (value === undefined || value === null) return undefined;
+  return parseIntegerText(TypeConvertUtil.objectToString(value));
+}
+
+/**
+ * One entry of the photo picker's answer, or null when it carries nothing to show or upload:
+ * an entry that is not an object, or has neither a text "url" nor a text "localIdentifier".
+ * A field that is not text is left empty; the upload then sends null for it.
+ */
+export function imageFromPickerEntry(entry: JsonValue): ImageModel | null {
+  if (!isJsonObject(entry)) return null;
+  const text = (key: string): string | undefined => {
+    const value = Object.prototype.hasOwnProperty.call(entry, key) ? entry[key] : undefined;
+    return typeof value === 'string' ? value : undefined;
+  };
+  const url = text('url');
+  const localIdentifier = text('localIdentifier');
+  if (url === undefined && localIdentifier === undefined) return null;
+  const overSize = Object.prototype.hasOwnProperty.call(entry, 'overSize') ? entry['overSize'] : undefined;
+  return new ImageModel(url, localIdentifier, readOverSize(overSize));
+}
+
+/** The photos of the picker's answer; none for a cancelled pick or an answer that is no list. */
+export function imagesFromPickerAnswer(answer: JsonValue): ImageModel[] {
+  if (!Array.isArray(answer)) return [];
+  const images: ImageModel[] = [];
+  for (const entry of answer) {
+    const image = imageFromPickerEntry(entry);
+    if (image !== null) images.push(image);
+  }
+  return images;
+}
+
+/** The "records" list of a successful page answer, or undefined when the data holds none. */
+export function recordsOf(data: JsonValue | null): JsonValue[] | undefined {
+  if (!isJsonObject(data) || !Object.prototype.hasOwnProperty.call(data, 'records')) return undefined;
+  const records = data['records'];
+  return Array.isArray(records) ? records : undefined;
+}
+
+/** Reads a whole page or throws; a page is shown entirely or not at all. */
+export function readRecords(records: JsonValue[]): ScanPictureItemModel[] {
+  return records.map((record) => {
+    if (!isJsonObject(record)) throw new TypeError('scan record is not an object');
+    return ScanPictureItemModel.fromJson(record);
+  });
+}
