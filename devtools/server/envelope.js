@@ -30,9 +30,14 @@ function fail(code, message) {
   return { code, message, data: null };
 }
 
+/** Too much at once (or a fault whose details stay in the log): the client may try again. */
+function busy() {
+  return fail(Codes.internal, '系统繁忙，请稍后重试');
+}
+
 /** The answer that makes the module send the user back to the host's login screen. */
 function unauthorized() {
   return { status: 401, code: Codes.unauthorized, message: '登录已过期，请重新登录', data: null };
 }
 
-module.exports = { Codes, ok, fail, unauthorized };
+module.exports = { Codes, ok, fail, busy, unauthorized };

@@ -12,6 +12,16 @@ const path = require('node:path');
  */
 const PICTURE_NAME = /^[0-9a-f]{32}\.(jpg|png|gif|webp|bmp)$/;
 
+/**
+ * An upload in progress is written under a temporary name first; it becomes a picture only
+ * together with its record, so a name of this form never belongs to a record.
+ */
+const INCOMING_NAME = /^incoming-[0-9a-f]{32}\.part$/;
+
+/** Only the server's own user may read the stored pictures and the database. */
+const PRIVATE_FILE = 0o600;
+const PRIVATE_DIR = 0o700;
+
 /** @type {{ ext: string, contentType: string, matches: (b: Buffer) => boolean }[]} */
 const KINDS = [
   {
@@ -52,6 +62,11 @@ function newPictureName(ext) {
   return `${crypto.randomBytes(16).toString('hex')}.${ext}`;
 }
 
+/** A fresh temporary name for a picture still being received. */
+function newIncomingName() {
+  return `incoming-${crypto.randomBytes(16).toString('hex')}.part`;
+}
+
 /** @param {string} name */
 function isPictureName(name) {
   return PICTURE_NAME.test(name);
@@ -70,4 +85,46 @@ async function removePictures(dir, names) {
   await Promise.all(names.filter(isPictureName).map((name) => fs.promises.rm(path.join(dir, name), { force: true })));
 }
 
-module.exports = { sniffPicture, newPictureName, isPictureName, picturesDir, removePictures };
+/**
+ * Makes a folder that only this user can enter, or narrows an existing one to that.
+ * @param {string} dir
+ */
+function makePrivateDir(dir) {
+  fs.mkdirSync(dir, { recursive: true, mode: PRIVATE_DIR });
+  fs.chmodSync(dir, PRIVATE_DIR);
+}
+
+/**
+ * Start-up clean-up of the pictures folder: removes uploads that never reached their record
+ * (temporary files, and pictures renamed just before a crash undid their record) and narrows
+ * pictures stored by older versions to the server's own user.
+ *
+ * @param {string} dir @param {Set<string>} known the file names that records refer to
+ * @returns {number} how many files were removed
+ */
+function sweepPictures(dir, known) {
+  let removed = 0;
+  for (const entry of fs.readdirSync(dir, { withFileTypes: true })) {
+    if (!entry.isFile()) continue;
+    const file = path.join(dir, entry.name);
+    if (INCOMING_NAME.test(entry.name) || (PICTURE_NAME.test(entry.name) && !known.has(entry.name))) {
+      fs.rmSync(file, { force: true });
+      removed += 1;
+    } else if (PICTURE_NAME.test(entry.name) && (fs.statSync(file).mode & 0o777) !== PRIVATE_FILE) {
+      fs.chmodSync(file, PRIVATE_FILE);
+    }
+  }
+  return removed;
+}
+
+module.exports = {
+  sniffPicture,
+  newPictureName,
+  newIncomingName,
+  isPictureName,
+  picturesDir,
+  removePictures,
+  makePrivateDir,
+  sweepPictures,
+  PRIVATE_FILE,
+};

@@ -5,7 +5,7 @@ const fs = require('node:fs');
 const path = require('node:path');
 const { addDays } = require('./clock');
 const { drawReceipt } = require('./png');
-const { newPictureName } = require('./pictures');
+const { newPictureName, PRIVATE_FILE } = require('./pictures');
 const { recognise } = require('./recognition');
 
 /**
@@ -59,7 +59,7 @@ function seedScanRecords(store, dir, tenantId, nowMs) {
       const content = drawReceipt(variant);
       variant += 1;
       const fileName = newPictureName('png');
-      fs.writeFileSync(path.join(dir, fileName), content);
+      fs.writeFileSync(path.join(dir, fileName), content, { mode: PRIVATE_FILE });
       return { position, fileName, originalName, contentType: 'image/png', byteSize: content.length };
     });
     const outcome = batch.finished

@@ -9,12 +9,18 @@ const cors = require('@fastify/cors');
 const multipart = require('@fastify/multipart');
 const { checkOptionalObject, checkSearchList, checkTenant } = require('./checks');
 const { addDays, daysBetween, formatDateTime, localDate } = require('./clock');
-const { Codes, fail, ok, unauthorized } = require('./envelope');
-const { isPictureName, picturesDir: picturesDirOf, removePictures } = require('./pictures');
+const { busy, Codes, fail, ok, unauthorized } = require('./envelope');
+const {
+  isPictureName,
+  makePrivateDir,
+  picturesDir: picturesDirOf,
+  removePictures,
+  sweepPictures,
+} = require('./pictures');
 const { createRecognitionSimulator } = require('./recognition');
 const { demoService, demoStaff, seedScanRecords } = require('./seed');
 const { openStore } = require('./store');
-const { acceptUpload, MULTIPART_LIMITS } = require('./upload');
+const { acceptUpload, discardBody, maxUploadBytes, multipartLimits } = require('./upload');
 
 /**
  * @typedef {import('fastify').FastifyInstance} FastifyInstance
@@ -26,7 +32,8 @@ const { acceptUpload, MULTIPART_LIMITS } = require('./upload');
  */
 
 /**
- * One JSON log line: a request (method, url, status, ms, tenant) or an error (level, msg, error).
+ * One JSON log line: a request (method, url, status, ms, tenant), an error (level, msg, error) or
+ * a note of the start-up clean-up (level, msg, count).
  *
  * @typedef {{
  *   time: string,
@@ -35,9 +42,10 @@ const { acceptUpload, MULTIPART_LIMITS } = require('./upload');
  *   status?: number,
  *   ms?: number,
  *   tenant?: string,
- *   level?: 'error',
+ *   level?: 'error' | 'info',
  *   msg?: string,
  *   error?: string,
+ *   count?: number,
  * }} LogEntry
  */
 
@@ -52,11 +60,18 @@ const { acceptUpload, MULTIPART_LIMITS } = require('./upload');
  * @property {() => number} [now] the clock; default Date.now
  * @property {boolean} [seedScanRecords] whether a new tenant gets three demo records; default true
  * @property {string} [defaultTenant] tenant of requests without a "tenantId" header; default "t1"
+ * @property {number} [maxConcurrentUploads] uploads received at once; more get the busy answer; default 3
+ * @property {number} [maxPhotoBytes] the largest photo an upload may carry; default 15 MB
  */
 
 /**
  * The fastify instance, with the database and the recognition timers for tests and tools.
- * @typedef {FastifyInstance & { devStore: Store, devRecognition: RecognitionSimulator }} DevServer
+ * `devUploads.active` is the number of uploads being received now.
+ * @typedef {FastifyInstance & {
+ *   devStore: Store,
+ *   devRecognition: RecognitionSimulator,
+ *   devUploads: { readonly active: number },
+ * }} DevServer
  */
 
 /** The headers the module sends with every request; a browser asks for them in preflights. */
@@ -77,6 +92,12 @@ const ALLOWED_HEADERS = [
 const EXPIRING_WITHIN_DAYS = 30;
 
 const JSON_BODY_LIMIT = 1024 * 1024;
+
+/**
+ * Each upload holds a few open files and a chunk of memory; a handful at once is plenty for one
+ * development host, and a burst beyond it is told to try again rather than queued.
+ */
+const DEFAULT_MAX_CONCURRENT_UPLOADS = 3;
 
 /** @param {LogEntry} entry */
 function writeLogLine(entry) {
@@ -135,16 +156,30 @@ function createServer(options) {
     now = Date.now,
     seedScanRecords: seedRecords = true,
     defaultTenant = 't1',
+    maxConcurrentUploads = DEFAULT_MAX_CONCURRENT_UPLOADS,
+    maxPhotoBytes,
   } = options;
+  const uploadLimits = multipartLimits(maxPhotoBytes);
   if (typeof credential !== 'string' || credential === '') throw new Error('createServer: a credential is required');
   if (typeof dataDir !== 'string' || dataDir === '') throw new Error('createServer: dataDir is required');
   /** @type {(entry: LogEntry) => void} */
   const log = logger === false ? () => {} : logger;
 
   const picturesDir = picturesDirOf(dataDir);
-  fs.mkdirSync(picturesDir, { recursive: true });
+  // The database, the pictures and the development credential are for this user alone.
+  makePrivateDir(dataDir);
+  makePrivateDir(picturesDir);
   fs.accessSync(picturesDir, fs.constants.W_OK);
   const store = openStore(dbPath);
+  const swept = sweepPictures(picturesDir, store.photoFileNames());
+  if (swept > 0) {
+    log({
+      time: new Date(now()).toISOString(),
+      level: 'info',
+      msg: 'removed pictures that no record names',
+      count: swept,
+    });
+  }
 
   const recognition = createRecognitionSimulator({
     store,
@@ -196,8 +231,14 @@ function createServer(options) {
   /** @param {FastifyRequest} request */
   const tenantOf = (request) => tenants.get(request) ?? defaultTenant;
 
+  let activeUploads = 0;
   app.decorate('devStore', store);
   app.decorate('devRecognition', recognition);
+  app.decorate('devUploads', {
+    get active() {
+      return activeUploads;
+    },
+  });
 
   // JSON is parsed by hand so that an empty body is "no body" and bad JSON is an envelope.
   app.removeContentTypeParser('application/json');
@@ -222,7 +263,7 @@ function createServer(options) {
     allowedHeaders: ALLOWED_HEADERS,
     maxAge: 600,
   });
-  app.register(multipart, { limits: MULTIPART_LIMITS });
+  app.register(multipart, { limits: uploadLimits });
 
   // Registered after the CORS plugin so that refusals carry its headers and a browser can read them.
   app.addHook('onRequest', async (request, reply) => {
@@ -263,7 +304,7 @@ function createServer(options) {
       url: pathOnly(request.url),
       error: error instanceof Error ? (error.stack ?? error.message) : String(error),
     });
-    return reply.code(500).send(fail(Codes.internal, '系统繁忙，请稍后重试'));
+    return reply.code(500).send(busy());
   });
 
   app.setNotFoundHandler((request, reply) => reply.code(404).send(fail(Codes.notFound, '接口不存在')));
@@ -311,12 +352,21 @@ function createServer(options) {
     );
   });
 
-  app.post('/dev/upload', async (request) => {
-    const outcome = await acceptUpload(request, { store, picturesDir, tenantId: tenantOf(request), now });
-    if (!outcome.ok) return fail(outcome.reason === 'repeated' ? Codes.repeated : Codes.badRequest, outcome.message);
-    const record = /** @type {ScanRecordRow} */ (store.scanRecord(outcome.recordId));
-    recognition.schedule(record);
-    return ok(scanRecordJson(record));
+  app.post('/dev/upload', async (request, reply) => {
+    if (activeUploads >= maxConcurrentUploads) {
+      await discardBody(request.raw, maxUploadBytes(uploadLimits));
+      return reply.code(503).header('retry-after', '1').send(busy());
+    }
+    activeUploads += 1;
+    try {
+      const outcome = await acceptUpload(request, { store, picturesDir, tenantId: tenantOf(request), now });
+      if (!outcome.ok) return fail(outcome.reason === 'repeated' ? Codes.repeated : Codes.badRequest, outcome.message);
+      const record = /** @type {ScanRecordRow} */ (store.scanRecord(outcome.recordId));
+      recognition.schedule(record);
+      return ok(scanRecordJson(record));
+    } finally {
+      activeUploads -= 1;
+    }
   });
 
   /** One record of the request's tenant, or null. @param {FastifyRequest} request */

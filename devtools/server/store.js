@@ -1,6 +1,7 @@
 // @ts-check
 'use strict';
 
+const fs = require('node:fs');
 const Database = require('better-sqlite3');
 
 /**
@@ -121,11 +122,24 @@ function makeIdSource() {
 }
 
 /**
+ * SQLite gives its WAL and shared-memory files the mode of the database file, so a database
+ * made private before it is opened keeps all three private.
+ * @param {string} dbPath
+ */
+function makePrivateDatabase(dbPath) {
+  fs.closeSync(fs.openSync(dbPath, 'a', 0o600));
+  for (const file of [dbPath, `${dbPath}-wal`, `${dbPath}-shm`]) {
+    if (fs.existsSync(file)) fs.chmodSync(file, 0o600);
+  }
+}
+
+/**
  * Opens (and creates when needed) the server's database.
  *
  * @param {string} dbPath a file path, or ':memory:'
  */
 function openStore(dbPath) {
+  if (dbPath !== ':memory:') makePrivateDatabase(dbPath);
   const db = new Database(dbPath);
   db.pragma('foreign_keys = ON');
   if (dbPath !== ':memory:') db.pragma('journal_mode = WAL');
@@ -170,6 +184,7 @@ function openStore(dbPath) {
          byte_size AS byteSize FROM photos WHERE record_id = ? ORDER BY position`,
     ),
     photoByFile: db.prepare('SELECT content_type AS contentType FROM photos WHERE file_name = ?'),
+    photoFiles: db.prepare('SELECT file_name AS fileName FROM photos'),
     pending: db.prepare(
       'SELECT id, deep_think AS deepThink, created_ms AS createdMs FROM scan_records WHERE status = 0 ORDER BY seq',
     ),
@@ -194,8 +209,8 @@ function openStore(dbPath) {
   }
 
   const insertRecordTx = db.transaction(
-    /** @param {NewScanRecord & { id: string }} record */
-    (record) => {
+    /** @param {NewScanRecord & { id: string }} record @param {() => void} beforeCommit */
+    (record, beforeCommit) => {
       if (record.repeatToken !== null && statements.tokenUsed.get(record.tenantId, record.repeatToken)) {
         throw new RepeatTokenError();
       }
@@ -215,6 +230,7 @@ function openStore(dbPath) {
         createdMs: record.createdMs,
       });
       for (const photo of record.photos) statements.insertPhoto.run({ recordId: record.id, ...photo });
+      beforeCommit();
     },
   );
 
@@ -262,13 +278,20 @@ function openStore(dbPath) {
 
     /**
      * @param {NewScanRecord} record
+     * @param {() => void} [beforeCommit] runs inside the insert's transaction, after the rows are
+     *   written: when it throws, the record is not stored
      * @returns {string} the record's id
      * @throws {RepeatTokenError} when the tenant already used the record's repeat token
      */
-    insertScanRecord(record) {
+    insertScanRecord(record, beforeCommit = () => {}) {
       const id = record.id ?? nextId(record.createdMs);
-      insertRecordTx({ ...record, id });
+      insertRecordTx({ ...record, id }, beforeCommit);
       return id;
+    },
+
+    /** @returns {Set<string>} the file names of every stored photo, of every tenant */
+    photoFileNames() {
+      return new Set(/** @type {{ fileName: string }[]} */ (statements.photoFiles.all()).map((row) => row.fileName));
     },
 
     /** @param {string} tenantId @param {string} repeatToken */

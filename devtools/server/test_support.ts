@@ -3,6 +3,7 @@ import { Blob } from 'node:buffer';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import { PassThrough } from 'node:stream';
 import { Client, FormData } from 'undici';
 
 import { createServer, type DevServer, type DevServerOptions } from './server';
@@ -158,4 +159,58 @@ export async function waitFor<T>(check: () => Promise<T | undefined>, timeoutMs 
 
 export function pictureFiles(dataDir: string): string[] {
   return fs.readdirSync(path.join(dataDir, 'pictures')).sort();
+}
+
+export interface HeldUpload {
+  /** Settles when the server answers (or the connection ends). */
+  answer: Promise<Answer>;
+  /** Sends the rest of the photo and ends the body. */
+  finish(): void;
+  /** Drops the connection with the body unfinished, as a client that goes away. */
+  abort(): void;
+}
+
+/**
+ * An upload of one PNG photo whose body stops after the photo's first `sentBytes` bytes, until
+ * `finish` sends the rest: an upload caught in the middle, for as long as a test needs.
+ */
+export function holdUpload(origin: string, repeatToken: string, sentBytes: number): HeldUpload {
+  const boundary = `held${repeatToken.replace(/\W/g, '')}`;
+  const body = new PassThrough();
+  const client = new Client(origin);
+  body.write(
+    `--${boundary}\r\nContent-Disposition: form-data; name="upload"\r\n\r\n${JSON.stringify(uploadObject(repeatToken, 1))}\r\n` +
+      `--${boundary}\r\nContent-Disposition: form-data; name="photos"; filename="held.png"\r\nContent-Type: image/png\r\n\r\n`,
+  );
+  body.write(Buffer.concat([PNG_BYTES, Buffer.alloc(Math.max(0, sentBytes - PNG_BYTES.length))]));
+  const answer = (async (): Promise<Answer> => {
+    try {
+      const res = await client.request({
+        path: '/dev/upload',
+        method: 'POST',
+        headers: { authorization: CREDENTIAL, 'content-type': `multipart/form-data; boundary=${boundary}` },
+        body,
+      });
+      const raw = Buffer.from(await res.body.arrayBuffer());
+      return { status: res.statusCode, headers: res.headers, body: raw, json: JSON.parse(raw.toString('utf8')) };
+    } finally {
+      await client.close().catch(() => {});
+    }
+  })();
+  return {
+    answer,
+    finish: () => {
+      body.end(Buffer.concat([Buffer.alloc(1024), Buffer.from(`\r\n--${boundary}--\r\n`)]));
+    },
+    abort: () => {
+      answer.catch(() => {});
+      void client.destroy();
+    },
+  };
+}
+
+/** The files in the pictures folder with their sizes, temporary ones included. */
+export function pictureSizes(dataDir: string): { name: string; size: number }[] {
+  const dir = path.join(dataDir, 'pictures');
+  return fs.readdirSync(dir).map((name) => ({ name, size: fs.statSync(path.join(dir, name)).size }));
 }

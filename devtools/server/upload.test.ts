@@ -7,8 +7,10 @@ import { recognise } from './recognition';
 import {
   call,
   dataOf,
+  holdUpload,
   PNG_BYTES,
   pictureFiles,
+  pictureSizes,
   recordRow,
   startServer,
   uploadForm,
@@ -53,9 +55,12 @@ const record = async (id: string, tenant?: string) =>
 
 const statusOf = (id: string, wanted: number) => async () => ((await record(id)).status === wanted ? true : undefined);
 
+/** Small, so that a test sends little; the default 15 MB works the same way. */
+const PHOTO_LIMIT = 256 * 1024;
+
 describe('upload', () => {
   beforeEach(async () => {
-    server = await startServer({ recognitionDelayMs: 60_000, deepThinkDelayMs: 60_000 });
+    server = await startServer({ recognitionDelayMs: 60_000, deepThinkDelayMs: 60_000, maxPhotoBytes: PHOTO_LIMIT });
   });
 
   it('stores a batch as one recognising record whose pictures are served', async () => {
@@ -147,11 +152,139 @@ describe('upload', () => {
     expect([answer.status, answer.json.code]).toEqual([200, code]);
   });
 
-  it('refuses more than nine photos with an envelope', async () => {
-    const files = Array.from({ length: 10 }, (_, i) => ({ name: `${i}.png` }));
-    const answer = await upload({ upload: uploadObject('many', 10), files });
+  it.each<[string, UploadParts]>([
+    [
+      'more than nine photos',
+      { upload: uploadObject('many', 10), files: Array.from({ length: 10 }, (_, i) => ({ name: `${i}.png` })) },
+    ],
+    [
+      'a photo one byte over the size limit after one that fits',
+      {
+        upload: uploadObject('big', 2),
+        files: [
+          { name: 'fits.png', content: Buffer.concat([PNG_BYTES, Buffer.alloc(PHOTO_LIMIT - PNG_BYTES.length)]) },
+          { name: 'big.png', content: Buffer.concat([PNG_BYTES, Buffer.alloc(PHOTO_LIMIT + 1 - PNG_BYTES.length)]) },
+        ],
+      },
+    ],
+  ])('refuses %s with an envelope and keeps no file', async (_, parts) => {
+    const answer = await upload(parts);
     expect([answer.status, answer.json.code]).toEqual([200, 'A0413']);
     expect(await listIds()).toEqual([]);
+    expect(pictureFiles(server.dataDir)).toEqual([]);
+  });
+});
+
+describe('an upload is stored all or nothing', () => {
+  const MiB = 1024 * 1024;
+  const partFiles = () => pictureSizes(server.dataDir).filter((f) => f.name.endsWith('.part'));
+
+  it('streams a photo to a temporary file and shows it only with its record', async () => {
+    server = await startServer({ recognitionDelayMs: 60_000 });
+    const held = holdUpload(server.origin, 'held', 2 * MiB);
+    // On disk before the body is complete: the photo is not held in memory.
+    await waitFor(async () => (partFiles()[0]?.size >= 2 * MiB ? true : undefined), 10_000);
+    expect(await listIds()).toEqual([]);
+    held.finish();
+    const created = dataOf<RecordJson>(await held.answer);
+    expect(await listIds()).toEqual([created.id]);
+    expect(pictureFiles(server.dataDir)).toEqual(created.imageUrl.map((url) => url.replace('pictures/', '')));
+  });
+
+  it('keeps nothing of an upload whose client went away', async () => {
+    server = await startServer();
+    const held = holdUpload(server.origin, 'gone', MiB);
+    await waitFor(async () => (partFiles().length === 1 ? true : undefined));
+    held.abort();
+    await waitFor(async () => (server.app.devUploads.active === 0 ? true : undefined));
+    expect(pictureFiles(server.dataDir)).toEqual([]);
+    expect(await listIds()).toEqual([]);
+  });
+
+  it('answers busy past the concurrent uploads it holds, and takes uploads again once they end', async () => {
+    server = await startServer({ maxConcurrentUploads: 2 });
+    const held = [holdUpload(server.origin, 'h1', 1024), holdUpload(server.origin, 'h2', 1024)];
+    await waitFor(async () => (server.app.devUploads.active === 2 ? true : undefined));
+    const refused = await upload({ upload: uploadObject('third', 1), files: [{ name: 'a.png' }] });
+    expect([refused.status, refused.json]).toEqual([
+      503,
+      { code: 'B0001', message: '系统繁忙，请稍后重试', data: null },
+    ]);
+    for (const h of held) h.finish();
+    expect((await Promise.all(held.map((h) => h.answer))).map((a) => a.json.code)).toEqual(['00000', '00000']);
+    dataOf(await upload({ upload: uploadObject('third', 1), files: [{ name: 'a.png' }] }));
+    expect(await listIds()).toHaveLength(3);
+    expect(pictureFiles(server.dataDir)).toHaveLength(3);
+  });
+
+  it('removes on start the pictures no record names and leaves files of other kinds alone', async () => {
+    const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'dev-server-sweep-'));
+    const dbPath = path.join(dataDir, 'db.sqlite');
+    try {
+      const first = await startServer({ dataDir, dbPath });
+      const kept = dataOf<RecordJson>(
+        await call(first.origin, 'POST', '/dev/upload', {
+          form: uploadForm({ upload: uploadObject('k', 1), files: [{ name: 'a.png' }] }),
+        }),
+      );
+      await first.app.close();
+      const pictures = path.join(dataDir, 'pictures');
+      const strays = ['0123456789abcdef0123456789abcdef.jpg', 'incoming-0123456789abcdef0123456789abcdef.part'];
+      for (const name of [...strays, 'notes.txt']) fs.writeFileSync(path.join(pictures, name), 'x');
+
+      server = await startServer({ dataDir, dbPath });
+      expect(pictureFiles(dataDir)).toEqual(
+        [...kept.imageUrl.map((url) => url.replace('pictures/', '')), 'notes.txt'].sort(),
+      );
+    } finally {
+      fs.rmSync(dataDir, { recursive: true, force: true });
+    }
+  });
+
+  it('keeps its folders and files to its own user, narrowing those of older versions', async () => {
+    const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'dev-server-modes-'));
+    const dbPath = path.join(dataDir, 'dev-server.sqlite');
+    const pictures = path.join(dataDir, 'pictures');
+    const modes = () =>
+      Object.fromEntries(
+        [
+          dataDir,
+          pictures,
+          dbPath,
+          `${dbPath}-wal`,
+          `${dbPath}-shm`,
+          ...pictureFiles(dataDir).map((f) => path.join(pictures, f)),
+        ].map((file) => [path.relative(dataDir, file) || '.', (fs.statSync(file).mode & 0o777).toString(8)]),
+      );
+    const uploadTo = async (origin: string, token: string) =>
+      dataOf(
+        await call(origin, 'POST', '/dev/upload', {
+          form: uploadForm({ upload: uploadObject(token, 1), files: [{ name: 'a.png' }] }),
+        }),
+      );
+    try {
+      const first = await startServer({ dataDir, dbPath });
+      await uploadTo(first.origin, 'one');
+      const fresh = modes();
+      await first.app.close();
+      // As an older version left them: readable by every local user.
+      for (const file of Object.keys(fresh)
+        .map((f) => path.join(dataDir, f))
+        .filter((f) => fs.existsSync(f))) {
+        fs.chmodSync(file, file === dataDir || file === pictures ? 0o755 : 0o644);
+      }
+
+      server = await startServer({ dataDir, dbPath });
+      await uploadTo(server.origin, 'two');
+      const narrowed = modes();
+      for (const seen of [fresh, narrowed]) {
+        expect(Object.keys(seen).length).toBeGreaterThanOrEqual(6);
+        for (const [file, mode] of Object.entries(seen))
+          expect([file, mode]).toEqual([file, file === '.' || file === 'pictures' ? '700' : '600']);
+      }
+    } finally {
+      fs.rmSync(dataDir, { recursive: true, force: true });
+    }
   });
 });
 
