@@ -5,6 +5,7 @@ module.exports = {
     '<rootDir>/src/**/*.test.ts?(x)',
     '<rootDir>/devtools/**/*.test.ts?(x)',
     '<rootDir>/reliability/**/*.test.ts?(x)',
+    '<rootDir>/scripts/**/*.test.ts?(x)',
   ],
   // Recognisable secrets that must never reach the console, and no unhandled promise rejection.
   setupFilesAfterEnv: ['<rootDir>/reliability/setup/secrets.ts', '<rootDir>/reliability/setup/unhandled_rejections.ts'],

@@ -1,107 +1,175 @@
 // `npm start`: the development REST server and the development host on 127.0.0.1, with the
 // module's web build inside the host's phone frame. Data is kept in data/ across restarts.
-import { spawnSync } from 'node:child_process';
+//
+// Order matters: both ports are taken first, so a start that cannot run stops before it touches
+// the data folder or the served build; the build is made aside and swapped in when complete.
 import { randomBytes, randomInt } from 'node:crypto';
-import { chmodSync, existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { chmodSync, existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
-import { join, resolve } from 'node:path';
+import { join, relative, resolve } from 'node:path';
 import { startDevHost } from '../devtools/host/serve.mjs';
+import { holdPort, portProblem } from './start/ports.mjs';
+import { buildWeb } from './start/web_build.mjs';
 
 const require = createRequire(import.meta.url);
 const { createServer } = require('../devtools/server/server.js');
+const { makePrivateDir } = require('../devtools/server/pictures.js');
 
 const root = resolve(new URL('..', import.meta.url).pathname);
 if (existsSync(join(root, '.env'))) process.loadEnvFile(join(root, '.env'));
 
 const env = process.env;
 const dataDir = resolve(root, env.DEV_DATA_DIR || 'data');
+const webDir = resolve(root, env.DEV_WEB_DIR || 'dist/web');
 const host = '127.0.0.1';
 const apiPort = Number(env.DEV_SERVER_PORT || 8787);
 const hostPort = Number(env.DEV_HOST_PORT || 8080);
 const skipBuild = process.argv.includes('--no-build');
+const startedAt = Date.now();
 
-function fail(message) {
-  console.error(`npm start: ${message}`);
-  process.exit(1);
+function say(line) {
+  console.log(`[start] ${line}`);
 }
+
+function seconds(sinceMs) {
+  return `${Math.round((Date.now() - sinceMs) / 1000)} s`;
+}
+
+/** What is running, so that a stop at any moment ends exactly that. */
+const running = {
+  /** @type {{ release(): Promise<void> } | null} */ apiHold: null,
+  /** @type {import('../devtools/server/server.js').DevServer | null} */ api: null,
+  /** @type {Awaited<ReturnType<typeof startDevHost>> | null} */ devHost: null,
+  /** @type {ReturnType<typeof buildWeb> | null} */ build: null,
+};
+
+let stopping = false;
+async function stop(code) {
+  if (stopping) return;
+  stopping = true;
+  await Promise.allSettled([
+    running.build?.stop(),
+    running.apiHold?.release(),
+    running.devHost?.close(),
+    running.api?.close(),
+  ]);
+  process.exit(code);
+}
+
+async function fail(message) {
+  console.error(`npm start: ${message}`);
+  await stop(1);
+}
+
+// npm hands SIGINT and SIGTERM on to this process; SIGHUP is a closed terminal.
+for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP']) process.on(signal, () => void stop(0));
+// Whoever started this process may be killed outright (a supervisor, an IDE); with it gone,
+// nobody is left to stop the servers, so they stop themselves.
+const parent = process.ppid;
+setInterval(() => {
+  if (process.ppid !== parent) void stop(0);
+}, 500).unref();
 
 /** A value kept in the data folder, made once: the same credential survives restarts. */
 function remembered(file, make) {
   const path = join(dataDir, file);
-  if (existsSync(path)) return readFileSync(path, 'utf8').trim();
+  if (existsSync(path)) {
+    chmodSync(path, 0o600);
+    return readFileSync(path, 'utf8').trim();
+  }
   const value = make();
   writeFileSync(path, `${value}\n`, { mode: 0o600 });
-  chmodSync(path, 0o600);
   return value;
 }
 
-try {
-  mkdirSync(dataDir, { recursive: true });
-} catch (error) {
-  fail(`the data folder ${dataDir} is unusable: ${error.message}`);
-}
+async function main() {
+  // The token of this start: only a browser given the printed address gets the credential.
+  const token = randomBytes(24).toString('base64url');
+  const apiBase = `http://${host}:${apiPort}`;
+  const imgDomain = `${apiBase}/`;
+  /** @type {{ credential: string, requestId: string } | null} */
+  let secrets = null;
 
-const credential =
-  env.EXPO_PUBLIC_DEV_AUTHORIZATION ||
-  remembered('dev-credential', () => `saas_simple:${randomBytes(16).toString('hex')}`);
-const requestId =
-  env.EXPO_PUBLIC_DEV_REQUEST_ID ||
-  remembered('dev-request-id', () => `138${String(randomInt(1e8)).padStart(8, '0')}_${Math.floor(Date.now() / 1000)}`);
-const apiBase = `http://${host}:${apiPort}`;
-const imgDomain = `${apiBase}/`;
+  say(`taking ports ${apiPort} (REST server) and ${hostPort} (host)`);
+  const [apiHold, devHost] = await Promise.allSettled([
+    holdPort(apiPort, host),
+    startDevHost({
+      port: hostPort,
+      host,
+      token,
+      config: () => ({ apiBase, imgDomain, ...secrets }),
+    }),
+  ]);
+  if (apiHold.status === 'fulfilled') running.apiHold = apiHold.value;
+  if (devHost.status === 'fulfilled') running.devHost = devHost.value;
+  if (apiHold.status === 'rejected') return fail(portProblem(apiHold.reason, apiPort, 'DEV_SERVER_PORT'));
+  if (devHost.status === 'rejected') return fail(portProblem(devHost.reason, hostPort, 'DEV_HOST_PORT'));
 
-let api;
-try {
-  api = createServer({ dbPath: join(dataDir, 'dev-server.sqlite'), dataDir, credential });
-  await api.listen({ port: apiPort, host });
-} catch (error) {
-  fail(error.code === 'EADDRINUSE' ? `port ${apiPort} is taken (set DEV_SERVER_PORT to use another)` : error.message);
-}
-
-if (!skipBuild) {
-  console.log('[start] building the module for the web...');
-  const build = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist/web'], {
-    cwd: root,
-    stdio: ['ignore', 'inherit', 'inherit'],
-    // Without a host the module would use these; the development host answers for itself.
-    env: {
-      ...env,
-      EXPO_PUBLIC_DEV_DOMAIN: apiBase,
-      EXPO_PUBLIC_DEV_IMG_DOMAIN: imgDomain,
-      EXPO_PUBLIC_DEV_MAC_IP_ADDRESS: '',
-    },
-  });
-  if (build.status !== 0) {
-    await api.close();
-    fail('the web build failed');
+  try {
+    makePrivateDir(dataDir);
+    secrets = {
+      credential:
+        env.EXPO_PUBLIC_DEV_AUTHORIZATION ||
+        remembered('dev-credential', () => `saas_simple:${randomBytes(16).toString('hex')}`),
+      requestId:
+        env.EXPO_PUBLIC_DEV_REQUEST_ID ||
+        remembered(
+          'dev-request-id',
+          () => `138${String(randomInt(1e8)).padStart(8, '0')}_${Math.floor(Date.now() / 1000)}`,
+        ),
+    };
+    say(`data folder ${dataDir}`);
+    running.api = createServer({ dbPath: join(dataDir, 'dev-server.sqlite'), dataDir, credential: secrets.credential });
+  } catch (error) {
+    return fail(`the data folder ${dataDir} is unusable: ${error.message}`);
   }
-}
+  await running.apiHold.release();
+  running.apiHold = null;
+  try {
+    await running.api.listen({ port: apiPort, host });
+  } catch (error) {
+    return fail(portProblem(error, apiPort, 'DEV_SERVER_PORT'));
+  }
 
-let devHost;
-try {
-  devHost = await startDevHost({
-    port: hostPort,
-    host,
-    moduleDir: join(root, 'dist/web'),
-    config: () => ({ apiBase, imgDomain, credential, requestId }),
-  });
-} catch (error) {
-  await api.close();
-  fail(error.code === 'EADDRINUSE' ? `port ${hostPort} is taken (set DEV_HOST_PORT to use another)` : error.message);
-}
+  if (!skipBuild) {
+    say(
+      `building the module for the web into ${relative(root, webDir) || '.'} ` +
+        '(about 15 s to 1 min; a first build on a new machine up to 3 min)...',
+    );
+    const buildStart = Date.now();
+    running.build = buildWeb({
+      root,
+      target: webDir,
+      // Without a host the module would use these; the development host answers for itself, so
+      // the build carries no credential at all.
+      env: {
+        ...env,
+        EXPO_PUBLIC_DEV_DOMAIN: apiBase,
+        EXPO_PUBLIC_DEV_IMG_DOMAIN: imgDomain,
+        EXPO_PUBLIC_DEV_MAC_IP_ADDRESS: '',
+        EXPO_PUBLIC_DEV_AUTHORIZATION: '',
+      },
+    });
+    try {
+      await running.build.done;
+    } catch (error) {
+      if (stopping) return;
+      return fail(`${error.message}; the build served before is unchanged`);
+    }
+    running.build = null;
+    say(`built in ${seconds(buildStart)}`);
+  }
+  if (!existsSync(join(webDir, 'index.html'))) {
+    return fail(`no web build in ${webDir}: run npm start without --no-build`);
+  }
+  running.devHost.serveModule(webDir);
 
-console.log(`
-  Development host:  ${devHost.url}/host/
+  console.log(`
+  Development host:  ${running.devHost.url}/host/?token=${token}
   REST server:       ${apiBase}   (data in ${dataDir})
+  Ready in ${seconds(startedAt)}. Open the host address above (the token is new each start).
   Ctrl-C stops both. Delete ${dataDir} to start again from the demo data.
 `);
-
-let stopping = false;
-async function stop() {
-  if (stopping) return;
-  stopping = true;
-  await Promise.allSettled([devHost.close(), api.close()]);
-  process.exit(0);
 }
-process.on('SIGINT', stop);
-process.on('SIGTERM', stop);
+
+main().catch((error) => fail(error instanceof Error ? error.message : String(error)));

@@ -1,7 +1,6 @@
 // @ts-check
 'use strict';
 
-const crypto = require('node:crypto');
 const fs = require('node:fs');
 const path = require('node:path');
 const Fastify = require('fastify');
@@ -18,6 +17,7 @@ const {
   sweepPictures,
 } = require('./pictures');
 const { createRecognitionSimulator } = require('./recognition');
+const { sameSecret } = require('./secret');
 const { demoService, demoStaff, seedScanRecords } = require('./seed');
 const { openStore } = require('./store');
 const { acceptUpload, discardBody, maxUploadBytes, multipartLimits } = require('./upload');
@@ -102,17 +102,6 @@ const DEFAULT_MAX_CONCURRENT_UPLOADS = 3;
 /** @param {LogEntry} entry */
 function writeLogLine(entry) {
   process.stdout.write(`${JSON.stringify(entry)}\n`);
-}
-
-/**
- * Compares the credential in constant time; hashing first makes the lengths equal.
- * @param {string | undefined} given @param {string} expected
- */
-function credentialMatches(given, expected) {
-  if (typeof given !== 'string') return false;
-  const a = crypto.createHash('sha256').update(given).digest();
-  const b = crypto.createHash('sha256').update(expected).digest();
-  return crypto.timingSafeEqual(a, b);
 }
 
 /** The scan-record object of the list and of the development routes. @param {ScanRecordRow} row */
@@ -269,7 +258,7 @@ function createServer(options) {
   app.addHook('onRequest', async (request, reply) => {
     if (request.method === 'OPTIONS') return;
     if ((request.method === 'GET' || request.method === 'HEAD') && request.url.startsWith('/pictures/')) return;
-    if (!credentialMatches(request.headers.authorization, credential)) return reply.code(200).send(unauthorized());
+    if (!sameSecret(request.headers.authorization, credential)) return reply.code(200).send(unauthorized());
     const tenant = checkTenant(request.headers.tenantid, defaultTenant);
     if (!tenant.ok) return reply.code(200).send(fail(Codes.badRequest, tenant.message));
     tenants.set(request, tenant.value);
