@@ -37,10 +37,10 @@ async function swipeLeft(page: Page, box: { x: number; y: number; width: number;
 test.use({ viewport: { width: 1300, height: 900 } });
 
 test('one upload from the host picker to an entered and deleted record', async ({ page, devStack }) => {
-  await page.goto(`${devStack.hostUrl}/host/`);
+  await page.goto(devStack.hostPage());
   // The name the upload carries: set before the module starts, so the user record holds it.
   await setUserName(page, UPLOADER);
-  await page.goto(`${devStack.hostUrl}/host/?initialRoute=/scanPicture`);
+  await page.goto(devStack.hostPage('/scanPicture'));
   const app = page.frameLocator('#module-frame');
   await expect(app.getByTestId('record-row-1')).toBeVisible();
 
@@ -124,7 +124,7 @@ test('a credential the server refuses sends the module to the host login, and lo
   page,
   devStack,
 }) => {
-  await page.goto(`${devStack.hostUrl}/host/`);
+  await page.goto(devStack.hostPage());
   const app = page.frameLocator('#module-frame');
   await expect(app.getByRole('button', { name: '续费' })).toBeVisible();
   const credential = page.getByLabel('Authorization');
@@ -157,7 +157,7 @@ test('the module polls only in the foreground; a host screen over it sends it to
   devStack,
 }) => {
   const searches = () => devStack.requests.filter((r) => r.url === '/simple/simpleScanRecord/searchList').length;
-  await page.goto(`${devStack.hostUrl}/host/?initialRoute=/scanPicture`);
+  await page.goto(devStack.hostPage('/scanPicture'));
   const app = page.frameLocator('#module-frame');
   await expect(app.getByTestId('record-row-1')).toBeVisible();
   const visibility = () => moduleFrame(page).evaluate(() => document.visibilityState);
@@ -187,7 +187,7 @@ test('the picker takes at most what is free, marks too-long photos, and cancelli
   page,
   devStack,
 }) => {
-  await page.goto(`${devStack.hostUrl}/host/?initialRoute=/scanPicture`);
+  await page.goto(devStack.hostPage('/scanPicture'));
   const app = page.frameLocator('#module-frame');
   const sheet = page.locator('.sheet');
   const square = await solidPng(40, 40, '#cfd8dc');
@@ -222,7 +222,7 @@ test('an upload the server refuses is a host error with a toast, and the picked 
   page,
   devStack,
 }) => {
-  await page.goto(`${devStack.hostUrl}/host/?initialRoute=/scanPicture`);
+  await page.goto(devStack.hostPage('/scanPicture'));
   const app = page.frameLocator('#module-frame');
   await expect(app.getByTestId('record-row-1')).toBeVisible();
   await app.getByTestId('photo-add').click();

@@ -73,7 +73,7 @@ async function isFree(port: number): Promise<boolean> {
 
 /** `npm start` with its own ports, data and web folders; pre-scripts skipped (no installs). */
 function npmStart(ports: { api: number; host: number }, args: string[] = ['--no-build']): Started {
-  const env: NodeJS.ProcessEnv = {};
+  const env: NodeJS.ProcessEnv = { NODE_ENV: 'test' };
   for (const [key, value] of Object.entries(process.env)) {
     if (!/^(DEV_|EXPO_PUBLIC_DEV_|npm_)/.test(key)) env[key] = value;
   }
