@@ -120,7 +120,7 @@ test('one upload from the host picker to an entered and deleted record', async (
   await expect(app.getByTestId('record-row-1')).toBeVisible();
 });
 
-test('a credential the server refuses sends the module to the host login, and logging in restores it', async ({
+test('a credential the server refuses sends the module to the host login, and logging in restores it where it was', async ({
   page,
   devStack,
 }) => {
@@ -144,11 +144,14 @@ test('a credential the server refuses sends the module to the host login, and lo
   expect(stored).not.toContain('not-the-servers-credential');
   expect(stored).not.toContain(DEV_STACK_CREDENTIAL);
 
+  // The module starts again on the screen the user was on, not on the host's start route.
   await login.getByRole('button', { name: '登录' }).click();
   await expect(login).toHaveCount(0);
   await expect(credential).toHaveValue(DEV_STACK_CREDENTIAL);
-  await app.getByRole('button', { name: '续费' }).click();
+  await expect(page.locator('#log')).toContainText('module started on /renew');
   await expect(app.getByText('张伟')).toBeVisible();
+  await page.getByRole('button', { name: 'Ask flutterGetCurrentRoute' }).click();
+  await expect(page.locator('#route-answer')).toHaveText('"/renew"');
   await expect(page.locator('[data-title="登录"]')).toHaveCount(0);
 });
 
@@ -243,4 +246,67 @@ test('an upload the server refuses is a host error with a toast, and the picked 
   await page.locator('[data-title="登录"] .back').click();
   await expect(app.getByTestId('photo-tile-0')).toBeVisible();
   await expect(page.getByTestId('held-photos')).toHaveText('宿主保存的照片：1 张');
+});
+
+test('the host page opens only from the address with the token, which the address bar then drops', async ({
+  page,
+  devStack,
+}) => {
+  const refused = await page.goto(`${devStack.hostUrl}/host/?initialRoute=/renew`);
+  expect(refused?.status()).toBe(403);
+  await expect(page.locator('body')).toContainText('needs the token');
+  expect((await page.request.get(`${devStack.hostUrl}/host/config.json`)).status()).toBe(403);
+
+  await page.goto(devStack.hostPage('/renew'));
+  expect(new URL(page.url()).search).toBe('?initialRoute=%2Frenew');
+  const app = page.frameLocator('#module-frame');
+  await expect(app.getByText('张伟')).toBeVisible();
+  // The page keeps working without the token in its address; its scripts never see the token.
+  await page.reload();
+  await expect(app.getByText('张伟')).toBeVisible();
+  expect(await page.evaluate(() => document.cookie)).not.toContain(devStack.token);
+});
+
+test('the system back closes what the host shows, then goes back a screen, then hands over to the host', async ({
+  page,
+  devStack,
+}) => {
+  await page.goto(devStack.hostPage());
+  const app = page.frameLocator('#module-frame');
+  const back = page.getByRole('button', { name: '系统返回' });
+  const route = async () => {
+    await page.getByRole('button', { name: 'Ask flutterGetCurrentRoute' }).click();
+    return page.locator('#route-answer');
+  };
+  const hostHome = page.locator('[data-title="首页"]');
+
+  await app.getByRole('button', { name: 'AI开单' }).click();
+  await expect(app.getByTestId('record-row-1')).toBeVisible();
+  await expect(await route()).toHaveText('"/scanPicture"');
+
+  // What the host shows over the module closes first: the picker (nothing picked), the viewer.
+  await app.getByTestId('photo-add').click();
+  await expect(page.locator('.sheet')).toBeVisible();
+  await back.click();
+  await expect(page.locator('.sheet')).toBeHidden();
+  await expect(page.locator('#log')).toContainText('answer nativePush: null');
+  await app.getByTestId('record-thumbnail-1').click();
+  await expect(page.locator('.host-screen.viewer')).toBeVisible();
+  await back.click();
+  await expect(page.locator('.host-screen.viewer')).toHaveCount(0);
+  await expect(await route()).toHaveText('"/scanPicture"');
+
+  // Then the module goes back one screen; on its first screen the host takes over.
+  await back.click();
+  await expect(await route()).toHaveText('"/home"');
+  await expect(hostHome).toHaveCount(0);
+  await back.click();
+  await expect(hostHome).toBeVisible();
+
+  // A module started on the scan screen (which has no title bar) is left the same way.
+  await hostHome.getByRole('button', { name: 'AI开单' }).click();
+  await expect(app.getByTestId('record-row-1')).toBeVisible();
+  await back.click();
+  await expect(hostHome).toBeVisible();
+  await expect(page.locator('#log')).toContainText('system back: the module is on its first screen');
 });

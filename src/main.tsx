@@ -9,6 +9,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { applyLocale } from './apply_locale';
 import { AppPages } from './routes/app_pages';
 import { bindScreen } from './routes/route_controller';
+import { listenForHardwareBack } from './routes/hardware_back';
 import { routeManager } from './routes/route_manager';
 import type { RouteName } from './routes/route_names';
 import { startRouteFrom } from './routes/route_names';
@@ -54,7 +55,11 @@ export function MyApp({ initialRoute }: MyAppProps) {
   const [{ startRoute }] = useState(() => new _MyAppState(initialRoute));
   useEffect(() => {
     routeManager.attach(navigationRef, startRoute);
-    return () => routeManager.detach(navigationRef);
+    const stopListening = listenForHardwareBack(() => routeManager.systemBack());
+    return () => {
+      stopListening();
+      routeManager.detach(navigationRef);
+    };
   }, [startRoute]);
   return (
     <GestureHandlerRootView style={styles.fill}>

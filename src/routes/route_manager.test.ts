@@ -34,6 +34,16 @@ describe('RouteManager', () => {
     expect(rm.currentRouteName).toBe('/home');
   });
 
+  it('takes the system back one route at a time and leaves it to the host on the first route', () => {
+    const rm = new RouteManager();
+    const { nav, actions } = fakeNavigator();
+    rm.attach(nav, '/home');
+    rm.open('/renew');
+    expect([rm.systemBack(), rm.currentRouteName]).toEqual([true, '/home']);
+    expect([rm.systemBack(), rm.currentRouteName]).toEqual([false, '/home']);
+    expect(actions).toEqual(['PUSH /renew', 'POP']);
+  });
+
   it('follows the navigator after a gesture back', () => {
     const rm = new RouteManager();
     const { nav } = fakeNavigator();

@@ -50,6 +50,13 @@ export class RouteManager {
     this.navigator.dispatch(StackActions.pop());
   }
 
+  /** The system back: one route back; false on the first route, where the back is the host's. */
+  systemBack(): boolean {
+    if (!this.navigator || this.stack.length < 2) return false;
+    this.back();
+    return true;
+  }
+
   /** Closes routes until the module's first route is on top. */
   closeToFirst(): void {
     if (!this.navigator || this.stack.length < 2) return;

@@ -3,6 +3,7 @@ import { callModule, closeAllHostScreens, setHandlers, startedModuleRoute, start
 import { mountPanel } from './panel.js';
 import { setRestartRoute } from './screens.js';
 import { loadServerConfig } from './settings.js';
+import { systemBack } from './system_back.js';
 
 const $ = (id) => document.getElementById(id);
 
@@ -24,6 +25,7 @@ $('send-refresh').onclick = () => callModule('flutterRefresh', null);
 $('ask-route').onclick = async () => {
   $('route-answer').textContent = (await callModule('flutterGetCurrentRoute', null)) ?? '';
 };
+$('system-back').onclick = systemBack;
 $('clear-log').onclick = () => {
   $('log').innerHTML = '';
 };

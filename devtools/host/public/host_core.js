@@ -75,14 +75,19 @@ export function alertDialog({ title, content, cancelTitle, confirmTitle }) {
   layer.hidden = false;
   return new Promise((resolve) => {
     const close = (answer) => {
+      cancelAlert = null;
       layer.hidden = true;
       layer.innerHTML = '';
       resolve(answer);
     };
     cancel.onclick = () => close(null);
     confirm.onclick = () => close(true);
+    cancelAlert = () => close(null);
   });
 }
+
+/** Cancels the open alert, as Android's back does; null while none is open. */
+let cancelAlert = null;
 
 /**
  * A host screen drawn over the module (order entry, renewal, login...). Screens stack: the last
@@ -124,6 +129,24 @@ export function showHostScreen(title, build, { onClose, className } = {}) {
 /** Whether a host screen with this title is shown. */
 export function hostScreenShown(title) {
   return [...document.querySelectorAll('#host-screens > .host-screen')].some((s) => s.dataset.title === title);
+}
+
+/**
+ * Android's back for what the host shows over the module: cancels the alert, else dismisses the
+ * sheet, else closes the topmost host screen. False when there is none of these.
+ */
+export function backOverModule() {
+  if (cancelAlert) {
+    cancelAlert();
+    return true;
+  }
+  if (dismissSheet) {
+    dismissSheet();
+    return true;
+  }
+  const top = [...document.querySelectorAll('#host-screens > .host-screen')].at(-1);
+  top?.querySelector('header .back')?.click();
+  return top !== undefined;
 }
 
 /** Closes every host screen, top first (a restart of the module, a new login). */
@@ -223,6 +246,16 @@ export function startModule(route) {
   const query = route ? `?initialRoute=${encodeURIComponent(route)}` : '';
   FRAME().src = `/${query}`;
   log('host', `module started${route ? ` on ${route}` : ''}`);
+}
+
+/** The route the module shows now, by asking it; null when it does not answer with one. */
+export async function currentModuleRoute() {
+  try {
+    const route = JSON.parse((await callModule('flutterGetCurrentRoute', null)) ?? 'null');
+    return typeof route === 'string' && route !== '' ? route : null;
+  } catch {
+    return null;
+  }
 }
 
 /** The route the module was last started on ('' for none). */

@@ -1,6 +1,14 @@
 // The host's own screens over the module: the picture viewer, the order entry, renewal and
 // contract, login and the host's home.
-import { callModule, closeAllHostScreens, hostScreenShown, showHostScreen, startModule, toast } from './host_core.js';
+import {
+  callModule,
+  closeAllHostScreens,
+  currentModuleRoute,
+  hostScreenShown,
+  showHostScreen,
+  startModule,
+  toast,
+} from './host_core.js';
 import { getFromServer, postToServer } from './server_api.js';
 import { settings } from './settings.js';
 
@@ -158,11 +166,14 @@ export function showLogin() {
   showHostScreen('登录', (body) => {
     body.append(element('p', '登录已过期，请重新登录。'), element('p', `账号 ${settings.user.mobile}`, 'note'));
     const login = element('button', '登录', 'button primary wide');
-    login.onclick = () => {
+    login.onclick = async () => {
+      login.disabled = true;
+      // The module, still under the login screen, says where the user was: it starts there again.
+      const route = (await currentModuleRoute()) ?? restartRoute();
       settings.logIn();
       document.dispatchEvent(new Event('devhost:settings'));
       closeAllHostScreens();
-      startModule(restartRoute());
+      startModule(route);
       toast('已登录', false);
     };
     body.append(login);
@@ -170,7 +181,7 @@ export function showLogin() {
 }
 
 let restartRoute = () => '';
-/** Which route a new login or the host home starts the module on. */
+/** Which route a new login starts the module on when the module cannot say where it is. */
 export function setRestartRoute(provider) {
   restartRoute = provider;
 }
