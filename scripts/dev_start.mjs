@@ -132,10 +132,8 @@ async function main() {
   }
 
   if (!skipBuild) {
-    say(
-      `building the module for the web into ${relative(root, webDir) || '.'} ` +
-        '(about 15 s to 1 min; a first build on a new machine up to 3 min)...',
-    );
+    const shown = relative(root, webDir).startsWith('..') ? webDir : relative(root, webDir);
+    say(`building the module for the web into ${shown} ` + '(15 to 45 s, depending on the cores)...');
     const buildStart = Date.now();
     running.build = buildWeb({
       root,
