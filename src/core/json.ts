@@ -59,6 +59,11 @@ export function isJsonObject(value: unknown): value is JsonObject {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
+/** The value under a key of the object itself; an absent or only inherited key gives undefined. */
+export function ownValue(object: JsonObject, key: string): JsonValue | undefined {
+  return Object.prototype.hasOwnProperty.call(object, key) ? object[key] : undefined;
+}
+
 /** A JSON integer in the safe range as a JS number, else `undefined`. */
 export function toSafeInteger(value: JsonValue | undefined): number | undefined {
   if (typeof value !== 'bigint') return undefined;

@@ -1,20 +1,11 @@
 // Lenient reading of server JSON: the same field may come as a number, a text, null or not at
 // all, and the screens want an integer or a text either way, never a failure.
 import type { JsonValue } from './json';
+import { fitsInt64, INT64_LIMIT_FLOAT, INT64_MIN_FLOAT } from './int64';
 import { formatFloat, stringifyJson } from './json';
-
-const INT64_MIN = -(2n ** 63n);
-const INT64_MAX = 2n ** 63n - 1n;
-// As floats: -2^63 and 2^63 are both exact, so a truncated float t fits when MIN <= t < 2^63.
-const INT64_MIN_FLOAT = -(2 ** 63);
-const INT64_LIMIT_FLOAT = 2 ** 63;
 
 // An optional sign, then decimal digits or "0x" and hexadecimal digits; ASCII digits only.
 const INTEGER_LITERAL = /^([+-]?)(?:0x([0-9a-fA-F]+)|([0-9]+))$/;
-
-function fitsInt64(value: bigint): boolean {
-  return value >= INT64_MIN && value <= INT64_MAX;
-}
 
 function floatToInt(value: number): bigint {
   // Truncate toward zero. A float beyond the 64-bit range (or infinite, which a JSON literal

@@ -3,6 +3,7 @@
 import { UserModel, UserModelError } from '../model/user_model';
 import { isChannelError } from './channel/channel_errors';
 import type { JsonValue } from '../core/json';
+import { kindOf } from '../core/kind_of';
 import { isJsonObject, parseJson } from '../core/json';
 
 export const USER_INFO_LOG_PREFIX = 'nativeGetUserInfo===';
@@ -13,13 +14,6 @@ class UserInfoAnswerError extends Error {
     super(message);
     this.name = 'UserInfoAnswerError';
   }
-}
-
-function kindOf(value: JsonValue): string {
-  if (value === null) return 'null';
-  if (Array.isArray(value)) return 'a list';
-  if (typeof value === 'bigint' || typeof value === 'number') return 'a number';
-  return typeof value === 'object' ? 'an object' : `a ${typeof value}`;
 }
 
 /**

@@ -1,6 +1,7 @@
 // The logged-in user as the host describes it. Host data is read strictly: one missing or
 // odd value makes the whole record unreadable, and the caller falls back to a default record.
-import type { JsonObject, JsonValue } from '../core/json';
+import type { JsonObject } from '../core/json';
+import { FieldError, StrictFields } from '../core/strict_fields';
 
 export interface UserFields {
   token: string;
@@ -21,52 +22,11 @@ export interface UserFields {
  * Why a user record could not be read. The message names the key and the kind of value only,
  * never the value: the record carries the session tokens.
  */
-export class UserModelError extends Error {
-  constructor(
-    readonly key: string,
-    problem: string,
-  ) {
-    super(`UserModel: "${key}" ${problem}`);
-    this.name = 'UserModelError';
+export class UserModelError extends FieldError {
+  override readonly name = 'UserModelError';
+  constructor(key: string, problem: string) {
+    super('UserModel', key, problem);
   }
-}
-
-const INT64_MIN = -(2n ** 63n);
-const INT64_MAX = 2n ** 63n - 1n;
-
-function kindOf(value: JsonValue): string {
-  if (value === null) return 'null';
-  if (typeof value === 'bigint' || typeof value === 'number') return 'a number';
-  if (typeof value === 'string') return 'a text';
-  if (typeof value === 'boolean') return 'a flag';
-  return Array.isArray(value) ? 'a list' : 'an object';
-}
-
-function present(object: JsonObject, key: string): JsonValue {
-  if (!Object.prototype.hasOwnProperty.call(object, key)) throw new UserModelError(key, 'missing');
-  return object[key];
-}
-
-function readText(object: JsonObject, key: string): string {
-  const value = present(object, key);
-  if (typeof value !== 'string') throw new UserModelError(key, `is ${kindOf(value)}, not a text`);
-  return value;
-}
-
-function readFlag(object: JsonObject, key: string): boolean {
-  const value = present(object, key);
-  if (typeof value !== 'boolean') throw new UserModelError(key, `is ${kindOf(value)}, not true or false`);
-  return value;
-}
-
-function readInteger(object: JsonObject, key: string): bigint {
-  const value = present(object, key);
-  let result: bigint;
-  if (typeof value === 'bigint') result = value;
-  else if (typeof value === 'number' && Number.isFinite(value)) result = BigInt(Math.trunc(value));
-  else throw new UserModelError(key, `is ${typeof value === 'number' ? 'not finite' : kindOf(value)}, not a number`);
-  if (result < INT64_MIN || result > INT64_MAX) throw new UserModelError(key, 'is outside the 64-bit range');
-  return result;
 }
 
 export class UserModel implements UserFields {
@@ -92,19 +52,20 @@ export class UserModel implements UserFields {
    * of another kind. `tenantType` takes any number, a fractional one truncated toward zero.
    */
   static fromJson(object: JsonObject): UserModel {
+    const read = new StrictFields(object, (key, problem) => new UserModelError(key, problem), { absentKey: 'missing' });
     return new UserModel({
-      token: readText(object, 'token'),
-      refreshToken: readText(object, 'refreshToken'),
-      userId: readText(object, 'userId'),
-      userName: readText(object, 'userName'),
-      headImg: readText(object, 'headImg'),
-      tenantId: readText(object, 'tenantId'),
-      tenantName: readText(object, 'tenantName'),
-      tenantType: readInteger(object, 'tenantType'),
-      mobile: readText(object, 'mobile'),
-      superEmployee: readFlag(object, 'superEmployee'),
-      simulateLogin: readFlag(object, 'simulateLogin'),
-      remind: readFlag(object, 'remind'),
+      token: read.text('token'),
+      refreshToken: read.text('refreshToken'),
+      userId: read.text('userId'),
+      userName: read.text('userName'),
+      headImg: read.text('headImg'),
+      tenantId: read.text('tenantId'),
+      tenantName: read.text('tenantName'),
+      tenantType: read.integer('tenantType'),
+      mobile: read.text('mobile'),
+      superEmployee: read.flag('superEmployee'),
+      simulateLogin: read.flag('simulateLogin'),
+      remind: read.flag('remind'),
     });
   }
 

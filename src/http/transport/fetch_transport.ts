@@ -3,14 +3,7 @@
 // HTTP client that serves fetch (docs/host_networking.md); a web page cannot choose one at all.
 import { Platform } from 'react-native';
 
-import {
-  DEFAULT_TIMEOUT_MS,
-  failureOf,
-  type HttpOutcome,
-  type HttpRequest,
-  type HttpTransport,
-} from './http_transport';
-import { reasonPhraseOf } from './reason_phrases';
+import { DEFAULT_TIMEOUT_MS, exchange, type HttpOutcome, type HttpRequest, type HttpTransport } from './http_transport';
 
 /** The part of a fetch response this transport reads. */
 export interface FetchResponseLike {
@@ -69,7 +62,7 @@ export class FetchTransport implements HttpTransport {
   async send(request: HttpRequest): Promise<HttpOutcome> {
     if (request.proxy !== '') this.tellOnceThatWebHasNoProxy();
     const abort = new AbortController();
-    try {
+    return exchange(async () => {
       const init: FetchInitLike = {
         method: request.method,
         headers: request.headers.map(([name, value]) => [name, value]),
@@ -79,15 +72,8 @@ export class FetchTransport implements HttpTransport {
       if (request.body !== null) init.body = request.body;
       const response = await withDeadline(this.fetch(request.url, init), this.headersTimeoutMs, abort, 'headers');
       const bodyText = await withDeadline(response.text(), this.bodyTimeoutMs, abort, 'body');
-      return {
-        kind: 'response',
-        status: response.status,
-        reasonPhrase: reasonPhraseOf(response.status, response.statusText),
-        bodyText,
-      };
-    } catch (error) {
-      return failureOf(error);
-    }
+      return { status: response.status, statusText: response.statusText, bodyText };
+    });
   }
 
   private tellOnceThatWebHasNoProxy(): void {

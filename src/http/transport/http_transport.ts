@@ -1,6 +1,7 @@
 // The request manager's connection factory: one interface, one implementation per platform.
 // The app uses the platform fetch (fetch_transport); Node tools and tests use undici
 // (undici_transport), which is also where the proxy rule is applied for real.
+import { reasonPhraseOf } from './reason_phrases';
 
 /** 30 seconds to connect and 30 seconds to receive, as the request manager is configured. */
 export const DEFAULT_TIMEOUT_MS = 30_000;
@@ -32,4 +33,25 @@ export interface HttpTransport {
 export function failureOf(error: unknown): HttpOutcome {
   const reason = error instanceof Error ? `${error.name}: ${error.message}` : String(error);
   return { kind: 'failure', reason };
+}
+
+/** What a transport read off the wire before it becomes an outcome. */
+export interface ReceivedResponse {
+  readonly status: number;
+  /** The status line's text as received; may be empty (HTTP/2 has none). */
+  readonly statusText: string;
+  readonly bodyText: string;
+}
+
+/**
+ * Runs one exchange: what it receives becomes a response outcome with the status's reason
+ * phrase, and anything it throws a failure, so a transport never rejects.
+ */
+export async function exchange(receive: () => Promise<ReceivedResponse>): Promise<HttpOutcome> {
+  try {
+    const { status, statusText, bodyText } = await receive();
+    return { kind: 'response', status, reasonPhrase: reasonPhraseOf(status, statusText), bodyText };
+  } catch (error) {
+    return failureOf(error);
+  }
 }

@@ -6,14 +6,7 @@
 import { rootCertificates } from 'node:tls';
 import { Agent, type Dispatcher, interceptors, ProxyAgent } from 'undici';
 
-import {
-  DEFAULT_TIMEOUT_MS,
-  failureOf,
-  type HttpOutcome,
-  type HttpRequest,
-  type HttpTransport,
-} from './http_transport';
-import { reasonPhraseOf } from './reason_phrases';
+import { DEFAULT_TIMEOUT_MS, exchange, type HttpOutcome, type HttpRequest, type HttpTransport } from './http_transport';
 
 export interface UndiciTransportOptions {
   connectTimeoutMs?: number;
@@ -59,7 +52,7 @@ export class UndiciTransport implements HttpTransport {
   }
 
   async send(request: HttpRequest): Promise<HttpOutcome> {
-    try {
+    return exchange(async () => {
       const url = new URL(request.url);
       const dispatcher = this.dispatcherFor(request.proxy);
       // `request` adds no User-Agent of its own, neither to the request nor to a CONNECT.
@@ -73,15 +66,8 @@ export class UndiciTransport implements HttpTransport {
         bodyTimeout: this.bodyTimeoutMs,
       });
       const bodyText = await readWithin(response.body, this.bodyTimeoutMs);
-      return {
-        kind: 'response',
-        status: response.statusCode,
-        reasonPhrase: reasonPhraseOf(response.statusCode, response.statusText),
-        bodyText,
-      };
-    } catch (error) {
-      return failureOf(error);
-    }
+      return { status: response.statusCode, statusText: response.statusText, bodyText };
+    });
   }
 
   /** Closes every connection this transport opened. */

@@ -1,12 +1,11 @@
 // Reading what the host and the server answer the photo-recognition screen. Pure: each reader
 // takes a decoded JSON value and gives the screen's value, or undefined/null when there is none.
-import { isJsonObject, type JsonValue } from '../../core/json';
+import { fitsInt64 } from '../../core/int64';
+import { isJsonObject, type JsonValue, ownValue } from '../../core/json';
 import { TypeConvertUtil } from '../../core/type_convert_util';
 import { ImageModel } from '../../model/image_model';
 import { ScanPictureItemModel } from './model/scan_picture_item_model';
 
-const INT64_MIN = -(2n ** 63n);
-const INT64_MAX = 2n ** 63n - 1n;
 const STRICT_INTEGER = /^[+-]?[0-9]+$/;
 
 /**
@@ -16,7 +15,7 @@ const STRICT_INTEGER = /^[+-]?[0-9]+$/;
 export function parseIntegerText(value: JsonValue | undefined): bigint | undefined {
   if (typeof value !== 'string' || !STRICT_INTEGER.test(value)) return undefined;
   const parsed = BigInt(value);
-  return parsed >= INT64_MIN && parsed <= INT64_MAX ? parsed : undefined;
+  return fitsInt64(parsed) ? parsed : undefined;
 }
 
 /** A remembered switch: on exactly when the host's cache holds the text "1". */
@@ -39,14 +38,13 @@ export function readOverSize(value: JsonValue | undefined): bigint | undefined {
 export function imageFromPickerEntry(entry: JsonValue): ImageModel | null {
   if (!isJsonObject(entry)) return null;
   const text = (key: string): string | undefined => {
-    const value = Object.prototype.hasOwnProperty.call(entry, key) ? entry[key] : undefined;
+    const value = ownValue(entry, key);
     return typeof value === 'string' ? value : undefined;
   };
   const url = text('url');
   const localIdentifier = text('localIdentifier');
   if (url === undefined && localIdentifier === undefined) return null;
-  const overSize = Object.prototype.hasOwnProperty.call(entry, 'overSize') ? entry['overSize'] : undefined;
-  return new ImageModel(url, localIdentifier, readOverSize(overSize));
+  return new ImageModel(url, localIdentifier, readOverSize(ownValue(entry, 'overSize')));
 }
 
 /** The photos of the picker's answer; none for a cancelled pick or an answer that is no list. */
@@ -62,8 +60,7 @@ export function imagesFromPickerAnswer(answer: JsonValue): ImageModel[] {
 
 /** The "records" list of a successful page answer, or undefined when the data holds none. */
 export function recordsOf(data: JsonValue | null): JsonValue[] | undefined {
-  if (!isJsonObject(data) || !Object.prototype.hasOwnProperty.call(data, 'records')) return undefined;
-  const records = data['records'];
+  const records = isJsonObject(data) ? ownValue(data, 'records') : undefined;
   return Array.isArray(records) ? records : undefined;
 }
 

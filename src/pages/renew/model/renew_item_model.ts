@@ -1,9 +1,7 @@
 // One staff account to renew, as the server lists it. The four keys are read strictly: a record
 // the server sends in another shape ends the reading of the list at that record.
-import type { JsonObject, JsonValue } from '../../../core/json';
-
-const INT64_MIN = -(2n ** 63n);
-const INT64_MAX = 2n ** 63n - 1n;
+import type { JsonObject } from '../../../core/json';
+import { FieldError, StrictFields } from '../../../core/strict_fields';
 
 export interface RenewItemFields {
   employeeName: string;
@@ -13,53 +11,11 @@ export interface RenewItemFields {
 }
 
 /** A renewal record that cannot be read; names the key and the kind of value found. */
-export class RenewItemModelError extends Error {
-  constructor(
-    readonly key: string,
-    problem: string,
-  ) {
-    super(`RenewItemModel: "${key}" ${problem}`);
-    this.name = 'RenewItemModelError';
+export class RenewItemModelError extends FieldError {
+  override readonly name = 'RenewItemModelError';
+  constructor(key: string, problem: string) {
+    super('RenewItemModel', key, problem);
   }
-}
-
-function kindOf(value: JsonValue | undefined): string {
-  if (value === undefined) return 'missing';
-  if (value === null) return 'null';
-  if (typeof value === 'bigint' || typeof value === 'number') return 'a number';
-  if (typeof value === 'string') return 'a text';
-  if (typeof value === 'boolean') return 'a flag';
-  return Array.isArray(value) ? 'a list' : 'an object';
-}
-
-/** The value under a key; an absent key reads as undefined, which every reader treats as null. */
-function valueOf(object: JsonObject, key: string): JsonValue | undefined {
-  return Object.prototype.hasOwnProperty.call(object, key) ? object[key] : undefined;
-}
-
-function readText(object: JsonObject, key: string): string {
-  const value = valueOf(object, key);
-  if (typeof value !== 'string') throw new RenewItemModelError(key, `is ${kindOf(value)}, not a text`);
-  return value;
-}
-
-function readOptionalText(object: JsonObject, key: string): string | null {
-  const value = valueOf(object, key);
-  if (value === undefined || value === null) return null;
-  if (typeof value !== 'string') throw new RenewItemModelError(key, `is ${kindOf(value)}, not a text or null`);
-  return value;
-}
-
-/** Any JSON number, a fractional one truncated toward zero (3.9 -> 3, -0.5 -> 0). */
-function readInteger(object: JsonObject, key: string): bigint {
-  const value = valueOf(object, key);
-  let result: bigint;
-  if (typeof value === 'bigint') result = value;
-  else if (typeof value === 'number' && Number.isFinite(value)) result = BigInt(Math.trunc(value));
-  else
-    throw new RenewItemModelError(key, `is ${typeof value === 'number' ? 'not finite' : kindOf(value)}, not a number`);
-  if (result < INT64_MIN || result > INT64_MAX) throw new RenewItemModelError(key, 'is outside the 64-bit range');
-  return result;
 }
 
 export class RenewItemModel implements RenewItemFields {
@@ -76,11 +32,15 @@ export class RenewItemModel implements RenewItemFields {
 
   /** Reads one server record; throws `RenewItemModelError` for a missing, null or wrongly typed value. */
   static fromJson(object: JsonObject): RenewItemModel {
+    // An absent key reads as null does: "employeePhone" may be left out, the others may not.
+    const read = new StrictFields(object, (key, problem) => new RenewItemModelError(key, problem), {
+      absentKey: 'asUndefined',
+    });
     return new RenewItemModel({
-      employeeName: readText(object, 'employeeName'),
-      employeePhone: readOptionalText(object, 'employeePhone'),
-      retainDays: readInteger(object, 'retainDays'),
-      effectEndTime: readText(object, 'effectEndTime'),
+      employeeName: read.text('employeeName'),
+      employeePhone: read.optionalText('employeePhone'),
+      retainDays: read.integer('retainDays'),
+      effectEndTime: read.text('effectEndTime'),
     });
   }
 

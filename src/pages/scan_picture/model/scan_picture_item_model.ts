@@ -1,7 +1,9 @@
 // One scan record kept by the server: a batch of receipt photos being, or already, recognised
 // into an order. Server data is read leniently; only a malformed "imageUrl" is refused.
 import type { JsonObject, JsonValue } from '../../../core/json';
-import { formatFloat } from '../../../core/json';
+import { formatFloat, ownValue } from '../../../core/json';
+import { parseDecimal } from '../../../core/decimal';
+import { kindOf } from '../../../core/kind_of';
 import { MathUtil } from '../../../http/math_util';
 import { TypeConvertUtil } from '../../../core/type_convert_util';
 import { stringTypeConverter } from '../../../core/type_converter';
@@ -34,28 +36,6 @@ export class ScanPictureItemFormatError extends Error {
   }
 }
 
-// A decimal number as the server writes quantities: sign, digits, optional fraction and
-// exponent, nothing around it. Unlike parseFloat, "12abc" or " 12" is not a number.
-const DECIMAL_NUMBER = /^[+-]?(?:[0-9]+(?:\.[0-9]*)?|\.[0-9]+)(?:[eE][+-]?[0-9]+)?$/;
-
-function parseDecimal(text: string | undefined): number | undefined {
-  if (text === undefined || !DECIMAL_NUMBER.test(text)) return undefined;
-  const value = Number(text);
-  return Number.isFinite(value) ? value : undefined;
-}
-
-function field(object: JsonObject, key: string): JsonValue | undefined {
-  // An absent key reads exactly like null; inherited properties are not keys of the record.
-  return Object.prototype.hasOwnProperty.call(object, key) ? object[key] : undefined;
-}
-
-function kindOf(value: JsonValue): string {
-  if (typeof value === 'bigint' || typeof value === 'number') return 'a number';
-  if (typeof value === 'string') return 'a text';
-  if (typeof value === 'boolean') return 'a flag';
-  return 'an object';
-}
-
 export class ScanPictureItemModel implements ScanPictureItemFields {
   id: string | undefined = '';
   amount: string | undefined = '0.0';
@@ -78,17 +58,19 @@ export class ScanPictureItemModel implements ScanPictureItemFields {
    */
   static fromJson(object: JsonObject): ScanPictureItemModel {
     const model = new ScanPictureItemModel();
-    const text = (key: string): string => stringTypeConverter.fromJson(field(object, key));
+    // An absent key reads exactly like null; inherited properties are not keys of the record.
+    const field = (key: string): JsonValue | undefined => ownValue(object, key);
+    const text = (key: string): string => stringTypeConverter.fromJson(field(key));
     model.id = text('id');
     model.amount = text('amount');
     model.tradeNum = text('tradeNum');
     model.refundNum = text('refundNum');
-    model.imageUrl = ScanPictureItemModel._readImageUrl(field(object, 'imageUrl'));
+    model.imageUrl = ScanPictureItemModel._readImageUrl(field('imageUrl'));
     model.gmtCreate = text('gmtCreate');
-    model.status = TypeConvertUtil.objectToInt(field(object, 'status'));
+    model.status = TypeConvertUtil.objectToInt(field('status'));
     model.errMsg = text('errMsg');
     model.realName = text('realName');
-    model.isDeepThinking = TypeConvertUtil.objectToInt(field(object, 'isDeepThinking'));
+    model.isDeepThinking = TypeConvertUtil.objectToInt(field('isDeepThinking'));
     return model;
   }
 

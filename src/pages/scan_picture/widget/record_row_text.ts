@@ -1,4 +1,5 @@
 // The texts of one record row, kept apart from the view so that each rule reads as a table.
+import { parseDecimal } from '../../../core/decimal';
 import { formatFloat } from '../../../core/json';
 import { MathUtil } from '../../../http/math_util';
 import type { ScanPictureItemModel } from '../model/scan_picture_item_model';
@@ -19,9 +20,6 @@ export function rowLook(status: bigint): RowLook {
   return 'recognising';
 }
 
-// The quantities' decimal form; unlike parseFloat, "2abc" or " 2" is no number.
-const DECIMAL_NUMBER = /^[+-]?(?:[0-9]+(?:\.[0-9]*)?|\.[0-9]+)(?:[eE][+-]?[0-9]+)?$/;
-
 /**
  * The returned quantity without its sign: the number re-written, so -2.50 reads 2.5 and -2 reads 2.
  * No value (or the empty text a record holds when the server left the key out) means nothing was
@@ -29,8 +27,8 @@ const DECIMAL_NUMBER = /^[+-]?(?:[0-9]+(?:\.[0-9]*)?|\.[0-9]+)(?:[eE][+-]?[0-9]+
  */
 export function refundText(refundNum: string | undefined): string {
   if (refundNum === undefined || refundNum === '') return '0';
-  const value = DECIMAL_NUMBER.test(refundNum) ? Number(refundNum) : Number.NaN;
-  if (!Number.isFinite(value)) return refundNum;
+  const value = parseDecimal(refundNum);
+  if (value === undefined) return refundNum;
   return MathUtil.removeZeroAfterPoint(formatFloat(Math.abs(value)));
 }
 
