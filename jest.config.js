@@ -8,7 +8,11 @@ module.exports = {
     '<rootDir>/scripts/**/*.test.ts?(x)',
   ],
   // Recognisable secrets that must never reach the console, and no unhandled promise rejection.
-  setupFilesAfterEnv: ['<rootDir>/reliability/setup/secrets.ts', '<rootDir>/reliability/setup/unhandled_rejections.ts'],
+  setupFilesAfterEnv: [
+    '<rootDir>/reliability/setup/secrets.ts',
+    '<rootDir>/reliability/setup/unhandled_rejections.ts',
+    '<rootDir>/reliability/setup/wiring.ts',
+  ],
   transformIgnorePatterns: [
     'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-web|mobx|mobx-react-lite|lossless-json|react-native-reanimated|react-native-worklets|react-native-gesture-handler|react-native-screens|react-native-safe-area-context))',
   ],

@@ -1,4 +1,5 @@
-// The module's entry: the channel to the host first, then the routes, theme and overlay layer.
+// The module's entry: the rooms wired and the channel to the host first, then the routes, theme
+// and overlay layer.
 import { NavigationContainer, createNavigationContainerRef } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { registerRootComponent } from 'expo';
@@ -16,6 +17,7 @@ import { startRouteFrom } from './routes/route_names';
 import { readPlatformStartRoute } from './start_route';
 import { navigationTheme } from './theme';
 import { CommonMethodChannel } from './host/common_method_channel';
+import { wireModule } from './wire_module';
 import { Loading } from './widget/loading_dialog/loading';
 import { Overlay } from './widget/loading_dialog/overlay';
 
@@ -40,8 +42,12 @@ class _MyAppState {
     this.startRoute = startRouteFrom(initialRoute ?? readPlatformStartRoute());
   }
 
-  /** The host may call in as soon as the module is up, so the handler goes in before any build. */
+  /**
+   * The request manager gets its failure policy, the channel the route stack, the widgets their
+   * services; the host may call in as soon as the module is up, so the handler goes in before any build.
+   */
   initState(): void {
+    wireModule();
     void CommonMethodChannel.instance;
   }
 }

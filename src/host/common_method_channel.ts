@@ -1,16 +1,19 @@
 // Everything the module asks of its host, and the two calls the host makes into the module.
-import { HttpManager } from '../http/http_manager';
-import { routeManager } from '../routes/route_manager';
+// Method names and type codes come from the contract table; the typed calls in host_calls build
+// the arguments of each code.
+import type { JsonObject, JsonValue } from '../core/json';
 import { isChannelError } from './channel/channel_errors';
 import { createDefaultTransport } from './channel/default_transport';
 import { MethodChannel } from './channel/method_channel';
 import type { ChannelTransport } from './channel/transport';
-import type { JsonObject, JsonValue } from '../core/json';
-import { UserManager } from './user_manager';
+import { CHANNEL_NAME, HostMethods, TypeCodes } from './contract';
+import { answerIncomingCall, type ModuleNavigation, type RefreshListener } from './incoming';
+import { Session } from './session';
 
-export const CHANNEL_NAME = 'native_method_channel';
+export { CHANNEL_NAME } from './contract';
+export type { ModuleNavigation, RefreshListener } from './incoming';
 
-export type RefreshListener = (args: JsonValue) => void;
+const BACK_TO_FIRST = Number(TypeCodes.backToFirst.code);
 
 /** Where errors of calls that nobody waits for go (toasts, back, cache writes...). */
 export type UnwaitedErrorReporter = (method: string, error: unknown) => void;
@@ -32,6 +35,8 @@ const defaultReporter: UnwaitedErrorReporter = (method, error) => {
 export class CommonMethodChannel {
   private static shared: CommonMethodChannel | null = null;
   static reportUnwaitedError: UnwaitedErrorReporter = defaultReporter;
+  /** The module's route stack, handed over at start-up; null until then. */
+  static navigation: ModuleNavigation | null = null;
 
   readonly methodChannel: MethodChannel;
   refreshListener: RefreshListener | null = null;
@@ -58,33 +63,31 @@ export class CommonMethodChannel {
     return CommonMethodChannel.shared;
   }
 
+  /** Hands the channel the route stack that incoming calls and the home button read. */
+  static setNavigation(navigation: ModuleNavigation): void {
+    CommonMethodChannel.navigation = navigation;
+  }
+
   async methodCallHandler(method: string, args: JsonValue): Promise<JsonValue> {
-    switch (method) {
-      case 'flutterGetCurrentRoute':
-        return routeManager.currentRouteName;
-      case 'flutterRefresh': {
-        const listener = this.refreshListener;
-        if (listener) listener(args);
-        return null;
-      }
-      default:
-        return null;
-    }
+    return answerIncomingCall(method, args, {
+      navigation: CommonMethodChannel.navigation,
+      refreshListener: this.refreshListener,
+    });
   }
 
   // --- calls that wait for the host's answer -------------------------------------------
 
   static nativeGet(map: JsonObject): Promise<JsonValue> {
-    return CommonMethodChannel.instance.methodChannel.invokeMethod('nativeGet', map);
+    return CommonMethodChannel.instance.methodChannel.invokeMethod(HostMethods.nativeGet.name, map);
   }
 
   static nativePush(map: JsonObject): Promise<JsonValue> {
-    return CommonMethodChannel.instance.methodChannel.invokeMethod('nativePush', map);
+    return CommonMethodChannel.instance.methodChannel.invokeMethod(HostMethods.nativePush.name, map);
   }
 
   /** Resolves with null when the user cancelled, with any other value when confirmed. */
   static nativeShowAlert(map: JsonObject): Promise<JsonValue> {
-    return CommonMethodChannel.instance.methodChannel.invokeMethod('nativeShowAlert', map);
+    return CommonMethodChannel.instance.methodChannel.invokeMethod(HostMethods.nativeShowAlert.name, map);
   }
 
   // --- calls that nobody waits for ----------------------------------------------------
@@ -96,33 +99,33 @@ export class CommonMethodChannel {
   }
 
   static nativeShowImage(map: JsonObject): void {
-    CommonMethodChannel.send('nativeShowImage', map);
+    CommonMethodChannel.send(HostMethods.nativeShowImage.name, map);
   }
 
   static nativeSaveCacheInfo(key: string, value: string): void {
-    CommonMethodChannel.send('nativeSaveCacheInfo', { [key]: value });
+    CommonMethodChannel.send(HostMethods.nativeSaveCacheInfo.name, { [key]: value });
   }
 
   static showToast(text: string | null): void {
-    CommonMethodChannel.send('nativeShowToast', { type: '0', msg: text });
+    CommonMethodChannel.send(HostMethods.nativeShowToast.name, { type: TypeCodes.serverToast.code, msg: text });
   }
 
   static showNoImageToast(text: string): void {
-    CommonMethodChannel.send('nativeShowToast', { type: '1', msg: text });
+    CommonMethodChannel.send(HostMethods.nativeShowToast.name, { type: TypeCodes.noticeToast.code, msg: text });
   }
 
-  /** 1: an ordinary back; 99: close the module's routes down to the first, then hand back. */
+  /** An ordinary back, or the home button's: close the module's routes down to the first, then hand back. */
   static nativeBack(code: number): void {
-    if (code === 99) routeManager.closeToFirst();
-    CommonMethodChannel.send('nativeBack', BigInt(code));
+    if (code === BACK_TO_FIRST) CommonMethodChannel.navigation?.closeToFirst();
+    CommonMethodChannel.send(HostMethods.nativeBack.name, BigInt(code));
   }
 
   static nativeBackToHome(): void {
-    CommonMethodChannel.send('nativeBackToHome', 0n);
+    CommonMethodChannel.send(HostMethods.nativeBackToHome.name, 0n);
   }
 
   static nativeBackToLogin(): void {
-    CommonMethodChannel.send('nativeBackToLogin', 0n);
+    CommonMethodChannel.send(HostMethods.nativeBackToLogin.name, 0n);
   }
 
   // --- calls that fill shared state, then run a step ------------------------------------
@@ -131,21 +134,16 @@ export class CommonMethodChannel {
   static async nativeGetRequestHeader(step: () => void): Promise<void> {
     let answer: JsonValue | undefined;
     try {
-      answer = await CommonMethodChannel.instance.methodChannel.invokeMethod('getRequestHeader');
+      answer = await CommonMethodChannel.instance.methodChannel.invokeMethod(HostMethods.getRequestHeader.name);
     } catch {
       answer = undefined; // a host error or a missing handler counts as "not a map"
     }
-    try {
-      HttpManager.instance.fillFromHost(answer);
-    } catch {
-      return; // an unusable map: the screen that asked sends no requests
-    }
-    runStep(step);
+    if (Session.takeRequestHeaders(answer)) runStep(step);
   }
 
   /** Loads the user record into `UserManager` (a default one on any failure), then runs `step`. */
   static async nativeGetUserInfo(step: () => void): Promise<void> {
-    await UserManager.instance.loadFromHost(() => CommonMethodChannel.nativeGet({ type: '9' }));
+    await Session.loadUser(() => CommonMethodChannel.nativeGet({ type: TypeCodes.userRecord.code }));
     runStep(step);
   }
 }

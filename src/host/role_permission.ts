@@ -1,6 +1,7 @@
 // The two permission questions the screens ask the host. Every failure gives the more
 // restrictive answer, false; nothing is shown to the user.
-import { CommonMethodChannel } from './common_method_channel';
+import { HostFlag } from './contract';
+import { HostCalls } from './host_calls';
 import type { JsonObject } from '../core/json';
 import { isJsonObject } from '../core/json';
 import { TypeConvertUtil } from '../core/type_convert_util';
@@ -12,12 +13,12 @@ export class RolePermission {
   cachedSuperEmployee: boolean | undefined = undefined;
   cachedConfig: JsonObject | undefined = undefined;
 
-  /** True when the host answers the text "1" to type "1"; a host failure gives false. */
+  /** True when the host answers the text "1" to the super-employee question; a host failure gives false. */
   async getUserIsSuperEmployee(): Promise<boolean> {
     if (this.cachedSuperEmployee !== undefined) return this.cachedSuperEmployee;
     try {
-      const answer = await CommonMethodChannel.nativeGet({ type: '1' });
-      const isSuperEmployee = answer === '1';
+      const answer = await HostCalls.askSuperEmployee();
+      const isSuperEmployee = answer === HostFlag.on;
       this.cachedSuperEmployee = isSuperEmployee;
       return isSuperEmployee;
     } catch {
@@ -32,7 +33,7 @@ export class RolePermission {
     try {
       let config = this.cachedConfig;
       if (config === undefined) {
-        const answer = await CommonMethodChannel.nativeGet({ type: '5' });
+        const answer = await HostCalls.askShopConfig();
         if (answer === null) return this.configIsEnable(null);
         if (!isJsonObject(answer)) return false;
         config = answer;
@@ -52,6 +53,6 @@ export class RolePermission {
   /** True exactly when the value is the text "1". */
   configIsEnable(value: string | null | undefined): boolean {
     if (value === null || value === undefined || value === '') return false;
-    return value === '1';
+    return value === HostFlag.on;
   }
 }

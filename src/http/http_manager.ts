@@ -1,7 +1,8 @@
 // The module's single request manager: the server and picture addresses, the proxy and the
 // header map the host supplies, and `query`, which runs every request and never fails toward
 // its caller: failures come back as an envelope whose code is not "00000", with a toast shown.
-import { CommonMethodChannel } from '../host/common_method_channel';
+// What a toast or a redirect means is not decided here: the shell hands over a failure policy at
+// start-up, so the request manager knows nothing of the host.
 import { isJsonObject, type JsonObject, type JsonValue, parseJson, stringifyJson } from '../core/json';
 import { type DevSettings, readDevSettings } from './dev_settings';
 import { BaseResponse, SUCCESS_CODE } from './http_base_response';
@@ -24,6 +25,26 @@ export class RequestHeaderError extends Error {
     super(message);
   }
 }
+
+/** What the app does about a failed request and the server's two redirections. */
+export interface FailurePolicy {
+  /** Shows the failure's message (null: the server sent none). */
+  toast(message: string | null): void;
+  /** The server ended the session (status 401). */
+  toLogin(): void;
+  /** The server refused the shop (status 402 with code "A0327"). */
+  toHome(): void;
+}
+
+/** Until the shell hands over its policy, a failure is only reported, by its kind. */
+const unconnectedPolicy: FailurePolicy = {
+  toast: () => console.warn('[HttpManager] no failure policy yet: a failure toast is not shown'),
+  toLogin: () => console.warn('[HttpManager] no failure policy yet: the login redirection is not taken'),
+  toHome: () => console.warn('[HttpManager] no failure policy yet: the home redirection is not taken'),
+};
+
+// Shared by every instance: replacing the transport keeps the app's answer to failures.
+let failurePolicy: FailurePolicy = unconnectedPolicy;
 
 export interface QueryOptions {
   /** The request's parameter map; where it goes depends on the method. */
@@ -67,6 +88,11 @@ export class HttpManager {
   static attachTransport(client?: HttpTransport): HttpManager {
     HttpManager.shared = HttpManager._internal(client);
     return HttpManager.shared;
+  }
+
+  /** Hands over what the app does about failures and redirections (the shell, at start-up). */
+  static setFailurePolicy(policy: FailurePolicy): void {
+    failurePolicy = policy;
   }
 
   /** The connection factory in use. */
@@ -230,10 +256,10 @@ function readOutcome(outcome: HttpOutcome, response: BaseResponse): void {
   const statusValue = decoded['status'];
   if (statusValue === 401n) {
     redirected = true;
-    sendToHost(() => CommonMethodChannel.nativeBackToLogin());
+    report((policy) => policy.toLogin());
   } else if (statusValue === 402n && decoded['code'] === 'A0327') {
     redirected = true;
-    sendToHost(() => CommonMethodChannel.nativeBackToHome());
+    report((policy) => policy.toHome());
   }
 
   // A code or message that is present but not text is read as its text form (a numeric code
@@ -264,15 +290,15 @@ function decodeBody(text: string): JsonValue | undefined {
 }
 
 function toast(message: string | null): void {
-  sendToHost(() => CommonMethodChannel.showToast(message));
+  report((policy) => policy.toast(message));
 }
 
-/** Host calls made from `query` must not turn into a rejection of the query. */
-function sendToHost(call: () => void): void {
+/** The policy's steps must not turn into a rejection of the query. */
+function report(step: (policy: FailurePolicy) => void): void {
   try {
-    call();
+    step(failurePolicy);
   } catch {
-    // the channel reports its own failures; the envelope is still given
+    // the policy reports its own failures; the envelope is still given
   }
 }
 

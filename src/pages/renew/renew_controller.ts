@@ -5,18 +5,11 @@ import { RolePermission } from '../../host/role_permission';
 import { Endpoints } from '../../http/endpoints';
 import type { RouteController } from '../../routes/route_controller';
 import { CommonMethodChannel } from '../../host/common_method_channel';
+import { HostMethods } from '../../host/contract';
+import { HostCalls } from '../../host/host_calls';
 import { isJsonObject } from '../../core/json';
 import { UserManager } from '../../host/user_manager';
 import { RenewItemModel } from './model/renew_item_model';
-
-/** Host push codes of the renewal screen. */
-export const RenewPushType = {
-  contract: '17',
-  renew: '18',
-} as const;
-
-/** nativeBack code of an ordinary back. */
-const BACK_CODE = 1;
 
 export class RenewController implements RouteController {
   /** Accounts to renew, in the server's order; the records themselves are plain values. */
@@ -48,15 +41,15 @@ export class RenewController implements RouteController {
   // --- actions -------------------------------------------------------------------------
 
   onTapRenew = (): void => {
-    this._push(RenewPushType.renew);
+    this._push(HostCalls.openRenewal);
   };
 
   onTapContract = (): void => {
-    this._push(RenewPushType.contract);
+    this._push(HostCalls.openContract);
   };
 
   onTapBack = (): void => {
-    CommonMethodChannel.nativeBack(BACK_CODE);
+    HostCalls.back();
   };
 
   // --- start-up steps --------------------------------------------------------------------
@@ -130,9 +123,9 @@ export class RenewController implements RouteController {
     if (records.length > 0) this.renewList.push(...records);
   }
 
-  private _push(type: string): void {
+  private _push(open: () => Promise<unknown>): void {
     try {
-      CommonMethodChannel.nativePush({ type }).catch(reportPushRefused);
+      open().catch(reportPushRefused);
     } catch {
       // A tap must never fail the screen.
     }
@@ -144,7 +137,7 @@ function ignore(): void {}
 /** The host's answer is of no interest; a refusal is reported like any call nobody waits for. */
 function reportPushRefused(error: unknown): void {
   try {
-    CommonMethodChannel.reportUnwaitedError('nativePush', error);
+    CommonMethodChannel.reportUnwaitedError(HostMethods.nativePush.name, error);
   } catch {
     // nothing more to tell
   }

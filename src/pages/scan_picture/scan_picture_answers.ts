@@ -1,6 +1,7 @@
 // Reading what the host and the server answer the photo-recognition screen. Pure: each reader
 // takes a decoded JSON value and gives the screen's value, or undefined/null when there is none.
 import { fitsInt64 } from '../../core/int64';
+import { HostFlag } from '../../host/contract';
 import { isJsonObject, type JsonValue, ownValue } from '../../core/json';
 import { TypeConvertUtil } from '../../core/type_convert_util';
 import { ImageModel } from '../../model/image_model';
@@ -20,7 +21,7 @@ export function parseIntegerText(value: JsonValue | undefined): bigint | undefin
 
 /** A remembered switch: on exactly when the host's cache holds the text "1". */
 export function readCachedSwitch(value: JsonValue | undefined): boolean {
-  return value === '1';
+  return value === HostFlag.on;
 }
 
 /** "overSize" of a picked photo: an integer, integer text, or any other value in its text form. */

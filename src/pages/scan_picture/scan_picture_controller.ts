@@ -8,7 +8,9 @@ import type { BaseResponse } from '../../http/http_base_response';
 import type { ImageModel } from '../../model/image_model';
 import type { RouteController } from '../../routes/route_controller';
 import { CommonMethodChannel, type RefreshListener } from '../../host/common_method_channel';
-import { type JsonObject, type JsonValue, stringifyJson } from '../../core/json';
+import { CacheKeys } from '../../host/contract';
+import { type BatchPhoto, HostCalls } from '../../host/host_calls';
+import type { JsonValue } from '../../core/json';
 import { MathUtil } from '../../http/math_util';
 import { Throttler } from '../../core/throttler';
 import { RefreshController } from '../../widget/cxrefresher/refresh_controller';
@@ -24,8 +26,8 @@ import {
 import { ScanPictureTexts } from './scan_picture_texts';
 
 /** Host cache keys of the two remembered switches; the values are "1" and "0". */
-export const kScanPictureDeepThink = 'kScanPictureDeepThink';
-export const kScanPictureDeleteStatus = 'kScanPictureDeleteStatus';
+export const kScanPictureDeepThink = CacheKeys.deepThink.key;
+export const kScanPictureDeleteStatus = CacheKeys.deleteStatus.key;
 
 export const POLL_INTERVAL_MS = 5000;
 export const THROTTLE_INTERVAL_MS = 2000;
@@ -143,7 +145,7 @@ export class ScanPictureController implements RouteController {
   }
 
   private async _getOrderType(): Promise<void> {
-    const answer = await CommonMethodChannel.nativeGet({ type: '11' });
+    const answer = await HostCalls.askOrderType();
     const orderType = parseIntegerText(answer);
     if (this.closed || orderType === undefined) return;
     runInAction(() => {
@@ -163,7 +165,7 @@ export class ScanPictureController implements RouteController {
   }
 
   private async _getDeepThink(): Promise<void> {
-    const answer = await CommonMethodChannel.nativeGet({ type: '10', params: kScanPictureDeepThink });
+    const answer = await HostCalls.readCache(kScanPictureDeepThink);
     const deepThink = parseIntegerText(answer);
     if (this.closed || deepThink === undefined) return;
     runInAction(() => {
@@ -172,7 +174,7 @@ export class ScanPictureController implements RouteController {
   }
 
   private async _getPictureSelectStatusCache(): Promise<void> {
-    const answer = await CommonMethodChannel.nativeGet({ type: '10', params: kScanPictureDeleteStatus });
+    const answer = await HostCalls.readCache(kScanPictureDeleteStatus);
     if (this.closed) return;
     runInAction(() => {
       this.deleteStatus = readCachedSwitch(answer);
@@ -283,7 +285,7 @@ export class ScanPictureController implements RouteController {
     if (this.closed) return;
     if (record.status !== ScanStatus.recognised && record.status !== ScanStatus.entered) return;
     this.throttler.run(() => {
-      CommonMethodChannel.nativePush({ type: '36', params: stringifyJson({ id: record.id ?? '' }) }).catch(() => {
+      HostCalls.openOrderEntry(record.id ?? '').catch(() => {
         // the host reports its own failure to open the order entry
       });
     });
@@ -291,14 +293,14 @@ export class ScanPictureController implements RouteController {
 
   onTapListItemPicture(record: ScanPictureItemModel): void {
     if (this.closed) return;
-    CommonMethodChannel.nativeShowImage({ imgUrls: record.imageUrl ?? null, currentIndex: 0n, fullScreen: true });
+    HostCalls.showRecordPictures(record.imageUrl ?? null);
   }
 
   async onTapDeleteListItem(record: ScanPictureItemModel): Promise<void> {
     if (this.closed) return;
     let answer: JsonValue;
     try {
-      answer = await CommonMethodChannel.nativeShowAlert({ ...ScanPictureTexts.deleteAlert });
+      answer = await HostCalls.confirm(ScanPictureTexts.deleteAlert);
     } catch {
       return;
     }
@@ -320,7 +322,7 @@ export class ScanPictureController implements RouteController {
       Loading.dismiss();
     }
     if (this.closed || !response.isSuccess) return;
-    CommonMethodChannel.showNoImageToast(ScanPictureTexts.deleted);
+    HostCalls.showNotice(ScanPictureTexts.deleted);
     this.onRefresh();
   }
 
@@ -329,10 +331,9 @@ export class ScanPictureController implements RouteController {
   async onTapAddPicture(): Promise<void> {
     if (this.closed) return;
     const free = Math.max(0, this.imageLimit - this.imageList.length);
-    const request: JsonObject = { notUploadImage: true, maxImageCount: BigInt(free), showScanHint: true };
     let answer: JsonValue;
     try {
-      answer = await CommonMethodChannel.nativePush({ type: '28', params: stringifyJson(request) });
+      answer = await HostCalls.pickPhotos(free);
     } catch {
       return;
     }
@@ -351,11 +352,10 @@ export class ScanPictureController implements RouteController {
 
   onTapPicture(index: number): void {
     if (this.closed || !Number.isSafeInteger(index)) return;
-    CommonMethodChannel.nativeShowImage({
-      imgUrls: this.imageList.map((image) => image.url ?? null),
-      currentIndex: BigInt(index),
-      isLocalImage: true,
-    });
+    HostCalls.showPickedPhotos(
+      this.imageList.map((image) => image.url ?? null),
+      index,
+    );
   }
 
   onTapDeletePicture(index: number): void {
@@ -367,7 +367,7 @@ export class ScanPictureController implements RouteController {
   onTapDeepThink(): void {
     if (this.closed) return;
     this.deepThink = this.deepThink === 1n ? 0n : 1n;
-    CommonMethodChannel.nativeSaveCacheInfo(kScanPictureDeepThink, this.deepThink === 1n ? '1' : '0');
+    HostCalls.rememberSwitch(kScanPictureDeepThink, this.deepThink === 1n);
   }
 
   onTapDeepThinkHint(): void {
@@ -377,7 +377,7 @@ export class ScanPictureController implements RouteController {
   onTapDeleteBtn(): void {
     if (this.closed) return;
     this.deleteStatus = !this.deleteStatus;
-    CommonMethodChannel.nativeSaveCacheInfo(kScanPictureDeleteStatus, this.deleteStatus ? '1' : '0');
+    HostCalls.rememberSwitch(kScanPictureDeleteStatus, this.deleteStatus);
   }
 
   // --- upload -------------------------------------------------------------------------------
@@ -385,13 +385,13 @@ export class ScanPictureController implements RouteController {
   onTapUpload(): void {
     if (this.closed) return;
     if (this.imageList.length === 0) {
-      CommonMethodChannel.showNoImageToast(ScanPictureTexts.noPicture);
+      HostCalls.showNotice(ScanPictureTexts.noPicture);
       return;
     }
-    const imgUrls: JsonObject[] = [];
+    const imgUrls: BatchPhoto[] = [];
     for (const image of this.imageList) {
       if (image.overSize === 1n) {
-        CommonMethodChannel.showNoImageToast(ScanPictureTexts.overSize);
+        HostCalls.showNotice(ScanPictureTexts.overSize);
         return;
       }
       imgUrls.push({ localIdentifier: image.localIdentifier ?? null, url: image.url ?? null });
@@ -399,8 +399,8 @@ export class ScanPictureController implements RouteController {
     this.throttler.run(() => runStep(this._upload(imgUrls)));
   }
 
-  private async _upload(imgUrls: JsonObject[]): Promise<void> {
-    const upload: JsonObject = {
+  private async _upload(imgUrls: BatchPhoto[]): Promise<void> {
+    const batch = {
       type: this.orderType,
       deleteImage: this.deleteStatus,
       imgUrls,
@@ -408,7 +408,7 @@ export class ScanPictureController implements RouteController {
       deepThink: this.deepThink,
     };
     try {
-      await CommonMethodChannel.nativePush({ type: '35', params: stringifyJson(upload) });
+      await HostCalls.uploadBatch(batch);
     } catch {
       // The host reports its own upload errors; photos and token stay for the next attempt.
       return;

@@ -1,8 +1,8 @@
 // The title bar of the module's own screens: the screen decides what back does.
 import { Pressable, StyleSheet, View } from 'react-native';
-import { CommonMethodChannel } from '../../host/common_method_channel';
 import { AppText } from '../app_text';
 import { UIWidgets } from '../ui_widgets/ui_widgets';
+import { WidgetServices } from '../widget_services';
 
 export const COMMON_APP_BAR_HEIGHT = 44;
 
@@ -28,7 +28,7 @@ export function CommonAppBar({ title, showHome = false, onBack }: CommonAppBarPr
           accessibilityRole="button"
           hitSlop={HIT_SLOP}
           style={styles.home}
-          onPress={() => CommonMethodChannel.nativeBack(99)}
+          onPress={() => WidgetServices.goHome()}
         >
           {UIWidgets.kAssetImage('icon_home_btn', { width: 20 })}
         </Pressable>

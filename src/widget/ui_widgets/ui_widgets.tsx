@@ -5,9 +5,9 @@ import type { ReactElement } from 'react';
 import { useState } from 'react';
 import type { ImageSourcePropType, ViewStyle } from 'react-native';
 import { Platform, StyleSheet, View } from 'react-native';
-import { HttpManager } from '../../http/http_manager';
 import type { AssetEntry } from './asset_registry';
 import { assetRegistry } from './asset_registry';
+import { WidgetServices } from '../widget_services';
 
 export const ASSET_FOLDER = 'assets/images/';
 export const PLACEHOLDER_NAME = 'velmora';
@@ -130,7 +130,7 @@ export class UIWidgets {
 
   /** A server picture covering its box, with the placeholder while it loads and after a failure. */
   static kNetWorkImage(url: string | null | undefined, width: number, height: number, radius: number): ReactElement {
-    const address = networkImageAddress(url, HttpManager.instance.imgDomain);
+    const address = networkImageAddress(url, WidgetServices.pictureDomain());
     if (address === null) return UIWidgets.kAssetImage(PLACEHOLDER_NAME, { width, height, radius });
     // A new address starts over, also after the previous one failed.
     return <NetworkPicture key={address} address={address} width={width} height={height} radius={radius} />;
