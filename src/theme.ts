@@ -1,12 +1,6 @@
 import type { Theme } from '@react-navigation/native';
 import { DefaultTheme } from '@react-navigation/native';
-
-export const AppTheme = {
-  primary: '#FFFFFF',
-  titleBarColor: '#FFFFFF',
-  titleBarHeight: 44,
-  pageBackground: '#F8F8F8',
-} as const;
+import { AppTheme } from './widget/app_theme';
 
 /** One theme for light and dark system modes alike. */
 export const navigationTheme: Theme = {

@@ -1,7 +1,7 @@
 // The theme's plain title bar: white, 44 high, centred title, nothing at the sides.
 import { StyleSheet, View } from 'react-native';
 import { AppText } from '../app_text';
-import { AppTheme } from '../../theme';
+import { AppTheme } from '../app_theme';
 
 export function TitleBar({ title }: { title: string }) {
   return (
