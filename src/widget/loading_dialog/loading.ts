@@ -1,7 +1,8 @@
 // One app-wide blocking busy indicator, shown and dismissed from anywhere; it never stays up
-// longer than 30 s, even when its caller never dismisses it.
-import { StyleSheet, View } from 'react-native';
-import { LoadingDialog } from './loading_dialog';
+// longer than 30 s, even when its caller never dismisses it. This is its state; what it draws is
+// the barrier in loading_barrier.
+import { createElement } from 'react';
+import { LoadingBarrier } from './loading_barrier';
 import type { OverlayEntry, OverlayLayer } from './overlay';
 
 export const AUTO_DISMISS_MS = 30_000;
@@ -27,7 +28,7 @@ export class Loading {
 
   static show(): void {
     if (!Loading.shared) Loading.shared = new Loading();
-    Loading._showCustomeLoading();
+    Loading._showCustomLoading();
   }
 
   static dismiss(): void {
@@ -41,7 +42,7 @@ export class Loading {
     Loading.timer = null;
   }
 
-  private static _showCustomeLoading(): void {
+  private static _showCustomLoading(): void {
     if (Loading.showing) Loading.dismiss();
     const entry = Loading._createOverlayEntry();
     Loading.currentEntry = entry;
@@ -55,25 +56,6 @@ export class Loading {
   }
 
   private static _createOverlayEntry(): OverlayEntry {
-    return { id: Loading.nextId++, build: () => <LoadingBarrier /> };
+    return { id: Loading.nextId++, build: () => createElement(LoadingBarrier) };
   }
 }
-
-/** Full-screen, transparent, and it takes every touch so nothing beneath can be used. */
-function LoadingBarrier() {
-  return (
-    <View
-      style={styles.barrier}
-      testID="loading-barrier"
-      onStartShouldSetResponder={() => true}
-      onMoveShouldSetResponder={() => true}
-      onResponderTerminationRequest={() => false}
-    >
-      <LoadingDialog message="" />
-    </View>
-  );
-}
-
-const styles = StyleSheet.create({
-  barrier: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: 'transparent' },
-});
