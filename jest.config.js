@@ -7,7 +7,8 @@ module.exports = {
     '<rootDir>/reliability/**/*.test.ts?(x)',
     '<rootDir>/scripts/**/*.test.ts?(x)',
   ],
-  // Recognisable secrets that must never reach the console, and no unhandled promise rejection.
+  // Recognisable secrets that must never reach the console, no unhandled promise rejection, and
+  // the rooms wired as the shell wires them at start-up.
   setupFilesAfterEnv: [
     '<rootDir>/reliability/setup/secrets.ts',
     '<rootDir>/reliability/setup/unhandled_rejections.ts',
