@@ -7,9 +7,9 @@ import type { RouteController } from '../../routes/route_controller';
 import { CommonMethodChannel } from '../../host/common_method_channel';
 import { HostMethods } from '../../host/contract';
 import { HostCalls } from '../../host/host_calls';
-import { isJsonObject } from '../../core/json';
 import { UserManager } from '../../host/user_manager';
-import { RenewItemModel } from './model/renew_item_model';
+import type { RenewItemModel } from './model/renew_item_model';
+import { readRenewRecords, readUseDays } from './renew_answers';
 
 export class RenewController implements RouteController {
   /** Accounts to renew, in the server's order; the records themselves are plain values. */
@@ -86,13 +86,10 @@ export class RenewController implements RouteController {
   private async _getRetainDays(): Promise<void> {
     try {
       const response = await Endpoints.retainDays();
-      if (!response.isSuccess || !isJsonObject(response.data)) return;
-      const totalDays = response.data['totalDays'];
-      const retainDays = response.data['retainDays'];
-      // Both figures must be JSON integers; 365.0 is a float and leaves the days as they are.
-      if (typeof totalDays !== 'bigint' || typeof retainDays !== 'bigint') return;
+      const useDays = response.isSuccess ? readUseDays(response.data) : undefined;
+      if (useDays === undefined) return;
       runInAction(() => {
-        this.useDays = totalDays - retainDays;
+        this.useDays = useDays;
       });
     } catch {
       // as above
@@ -102,18 +99,8 @@ export class RenewController implements RouteController {
   private async _getListData(): Promise<void> {
     try {
       const response = await Endpoints.renewalSearch();
-      if (!response.isSuccess || !Array.isArray(response.data)) return;
-      const records: RenewItemModel[] = [];
-      // A record of the wrong shape ends the reading; the ones before it are kept.
-      for (const element of response.data) {
-        if (!isJsonObject(element)) break;
-        try {
-          records.push(RenewItemModel.fromJson(element));
-        } catch {
-          break;
-        }
-      }
-      this._appendRecords(records);
+      const records = response.isSuccess ? readRenewRecords(response.data) : undefined;
+      if (records !== undefined) this._appendRecords(records);
     } catch {
       // as above
     }
