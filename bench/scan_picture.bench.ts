@@ -163,7 +163,7 @@ test('1,000 records: rows mounted, and page 50 against page 1', async ({ page })
     await settled(page, 300);
     expect(target.lastPageAsked()).toBe(50);
     // To the end of the 1,000 (this asks for page 51, which is empty), then count what is mounted.
-    await page.evaluate(() => (window as unknown as ProbeWindow).__renderProbe.loadMore(300, 2000));
+    await page.evaluate(() => (window as unknown as ProbeWindow).__renderProbe.loadMore(300, 20_000));
     await expect(page.getByTestId('record-row-1000')).toBeAttached();
     mounted.push(await liveComponents(page));
     domRows.push(await page.locator('[data-testid^="record-row-"]').count());

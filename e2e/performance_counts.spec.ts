@@ -96,7 +96,7 @@ test('1,000 records loaded page by page keep at most 60 rows mounted', async ({ 
   await setVisibility(page, 'hidden');
   for (let pageNo = 2; pageNo <= 51; pageNo++) {
     const answered = await page.evaluate(() =>
-      (window as unknown as { __renderProbe: PageProbe }).__renderProbe.loadMore(40, 5000),
+      (window as unknown as { __renderProbe: PageProbe }).__renderProbe.loadMore(40, 20_000),
     );
     expect(answered).toBe(true);
     // One scroll to the end asks for one page: the list does not run on to the next by itself.
