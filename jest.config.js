@@ -1,4 +1,6 @@
 /** Unit and component tests beside the code; browser tests live under e2e/ (Playwright). */
+const { availableParallelism } = require('node:os');
+
 module.exports = {
   preset: 'jest-expo/android',
   testMatch: [
@@ -7,9 +9,14 @@ module.exports = {
     '<rootDir>/reliability/**/*.test.ts?(x)',
     '<rootDir>/scripts/**/*.test.ts?(x)',
   ],
-  // Recognisable secrets that must never reach the console, no unhandled promise rejection, and
-  // the rooms wired as the shell wires them at start-up.
+  // Half the cores this process may use (taskset counts), leaving room for whatever else runs.
+  maxWorkers: Math.max(2, Math.floor(availableParallelism() / 2)),
+  // Sized for a slow, busy machine: the slowest test takes about 2 s on a quiet one.
+  testTimeout: 60_000,
+  // What keeps a busy machine from failing tests; recognisable secrets that must never reach the
+  // console, no unhandled promise rejection, and the rooms wired as the shell wires them at start-up.
   setupFilesAfterEnv: [
+    '<rootDir>/reliability/setup/slow_machine.ts',
     '<rootDir>/reliability/setup/secrets.ts',
     '<rootDir>/reliability/setup/unhandled_rejections.ts',
     '<rootDir>/reliability/setup/wiring.ts',

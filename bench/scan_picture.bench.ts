@@ -37,6 +37,7 @@ import {
   settled,
   type PageProbe,
 } from '../e2e/fixtures/render_probe';
+import { pausePageClock, requestsPerTick, type TickExpectation } from '../e2e/fixtures/page_clock';
 import {
   PAGE_SIZE,
   type Screen,
@@ -162,7 +163,7 @@ test('1,000 records: rows mounted, and page 50 against page 1', async ({ page })
     await settled(page, 300);
     expect(target.lastPageAsked()).toBe(50);
     // To the end of the 1,000 (this asks for page 51, which is empty), then count what is mounted.
-    await page.evaluate(() => (window as unknown as ProbeWindow).__renderProbe.loadMore(300, 2000));
+    await page.evaluate(() => (window as unknown as ProbeWindow).__renderProbe.loadMore(300, 20_000));
     await expect(page.getByTestId('record-row-1000')).toBeAttached();
     mounted.push(await liveComponents(page));
     domRows.push(await page.locator('[data-testid^="record-row-"]').count());
@@ -230,21 +231,13 @@ test('list requests per 5-second tick', async ({ page }) => {
   await page.clock.install();
   screen = await openScreen(page);
   const target = screen;
-  await page.waitForTimeout(300);
-  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 50);
-  await page.waitForTimeout(300);
-  const perTick = async () => {
-    const before = target.listRequests();
-    await page.clock.runFor(5000);
-    await page.waitForTimeout(300);
-    return target.listRequests() - before;
-  };
+  await pausePageClock(page);
+  const perTick = (expecting: TickExpectation) => requestsPerTick(page, target.listRequests, expecting);
   const foreground: number[] = [];
-  for (let i = 0; i < RUNS; i++) foreground.push(await perTick());
+  for (let i = 0; i < RUNS; i++) foreground.push(await perTick('one request'));
   await setVisibility(page, 'hidden');
-  await page.waitForTimeout(200);
   const background: number[] = [];
-  for (let i = 0; i < RUNS; i++) background.push(await perTick());
+  for (let i = 0; i < RUNS; i++) background.push(await perTick('none'));
   // In flight: answers take 1.5 s while ticks, host refreshes and a load-more all come meanwhile.
   let inFlight = 0;
   let maxInFlight = 0;

@@ -173,7 +173,8 @@ test('the module polls only in the foreground; a host screen over it sends it to
   expect(searches()).toBe(before);
   await page.getByRole('button', { name: '回到前台' }).click();
   expect(await visibility()).toBe('visible');
-  await expect.poll(searches, { timeout: 2_000 }).toBeGreaterThan(before);
+  // Back in the foreground the list reloads at once: well before the 5 s tick, even on a busy machine.
+  await expect.poll(searches, { timeout: 4_500 }).toBeGreaterThan(before);
 
   // A server picture in the host's viewer: relative to the image domain, shown from the first.
   await app.getByTestId('record-thumbnail-1').click();

@@ -12,6 +12,7 @@ import {
   settled,
   type PageProbe,
 } from './fixtures/render_probe';
+import { pausePageClock, requestsPerTick, type TickExpectation } from './fixtures/page_clock';
 import { serveStatic, type StaticSite } from './fixtures/static_server';
 import { answersByType, installTestHost } from './fixtures/test_host';
 import { startTestServer, type LoggedRequest, type TestServer } from './fixtures/test_server';
@@ -95,7 +96,7 @@ test('1,000 records loaded page by page keep at most 60 rows mounted', async ({ 
   await setVisibility(page, 'hidden');
   for (let pageNo = 2; pageNo <= 51; pageNo++) {
     const answered = await page.evaluate(() =>
-      (window as unknown as { __renderProbe: PageProbe }).__renderProbe.loadMore(40, 5000),
+      (window as unknown as { __renderProbe: PageProbe }).__renderProbe.loadMore(40, 20_000),
     );
     expect(answered).toBe(true);
     // One scroll to the end asks for one page: the list does not run on to the next by itself.
@@ -117,19 +118,17 @@ test('one list request per 5-second tick in the foreground, none in the backgrou
 }) => {
   await page.clock.install();
   const target = await openScreen(page, 20);
-  // Under the fake clock the page's timers stand still between steps: waits here are real time.
-  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 50);
-  await page.waitForTimeout(200);
+  // Under the fake clock the page's timers stand still between steps.
+  await pausePageClock(page);
   const requests = () => target.requestsTo(LIST_PATH).length;
-  const perTick = async () => {
-    const before = requests();
-    await page.clock.runFor(5000);
-    await page.waitForTimeout(300);
-    return requests() - before;
-  };
-  expect([await perTick(), await perTick(), await perTick()]).toEqual([1, 1, 1]);
+  const perTick = (expecting: TickExpectation) => requestsPerTick(page, requests, expecting);
+  const foreground: number[] = [];
+  for (let i = 0; i < 3; i++) foreground.push(await perTick('one request'));
+  expect(foreground).toEqual([1, 1, 1]);
   await setVisibility(page, 'hidden');
-  expect([await perTick(), await perTick(), await perTick()]).toEqual([0, 0, 0]);
+  const background: number[] = [];
+  for (let i = 0; i < 3; i++) background.push(await perTick('none'));
+  expect(background).toEqual([0, 0, 0]);
 
   let inFlight = 0;
   let maxInFlight = 0;

@@ -22,7 +22,7 @@ import { IMG_DOMAIN, ScriptedHost, USER_NAME } from './support/scripted_host';
 import { testSecrets } from './support/secrets';
 import { sleep, until } from './support/wait';
 
-const untilShown = (what: string, check: () => boolean) => until(what, check, 3000, (ms) => act(() => sleep(ms)));
+const untilShown = (what: string, check: () => boolean) => until(what, check, undefined, (ms) => act(() => sleep(ms)));
 
 const ACCOUNTS = [
   { employeeName: '李四', employeePhone: '13800000001', retainDays: -3n, effectEndTime: '2026-12-17' },

@@ -5,7 +5,7 @@
 import '../src/pages/scan_picture/widget/testing/native_mocks';
 import { act } from '@testing-library/react-native';
 import { type Fault, FAULTS } from './support/fault_server';
-import { DEADLINE_MS, FAULT_TOAST, fetchTransport, undiciTransport } from './support/network';
+import { FAULT_TOAST, fetchTransport, undiciTransport } from './support/network';
 import {
   expectScreenAsBefore,
   expectTapsWork,
@@ -64,7 +64,9 @@ describe('a trickle that never ends, over Node’s transport', () => {
     faultServer().fail('searchScanRecords', 'trickle');
     const mark = scene.host.calls.length;
     pull(scene);
-    await act(() => sleep(DEADLINE_MS * 4));
+    await untilShown('the trickle has ended', () => scene.host.toasts(mark).length > 0);
+    // A second toast for the same request would come right after the first.
+    await act(() => sleep(30));
     expect(scene.host.toasts(mark)).toEqual([FAULT_TOAST.trickle]);
     expect(scene.controller.isLoading).toBe(false);
   });

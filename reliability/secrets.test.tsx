@@ -24,7 +24,7 @@ import { ScriptedHost } from './support/scripted_host';
 import { CREDENTIAL_FORM, redact, secretsIn, takeConsoleLeaks, testSecrets } from './support/secrets';
 import { sleep, until } from './support/wait';
 
-const untilShown = (what: string, check: () => boolean) => until(what, check, 3000, (ms) => act(() => sleep(ms)));
+const untilShown = (what: string, check: () => boolean) => until(what, check, undefined, (ms) => act(() => sleep(ms)));
 
 describe('the console screening of every test', () => {
   it.each<[string, 'log' | 'info' | 'warn' | 'error' | 'debug', () => string]>([

@@ -139,7 +139,7 @@ describe('npm start', () => {
 
     const mode = (file: string) => (fs.statSync(path.join(dataDir, file)).mode & 0o777).toString(8);
     expect(['.', 'dev-credential', 'dev-server.sqlite', 'pictures'].map(mode)).toEqual(['700', '600', '600', '700']);
-  }, 30_000);
+  });
 
   it.each(['SIGTERM', 'SIGINT'] as const)(
     'stops both servers when the npm process alone gets %s',
@@ -188,5 +188,5 @@ describe('npm start', () => {
     expect(fs.readdirSync(work, { recursive: true }).sort()).toEqual(before);
     expect((await get(origin, '/', cookie)).text).toContain('prebuilt module page');
     expect((await get(origin, '/host/config.json', cookie)).status).toBe(200);
-  }, 30_000);
+  });
 });

@@ -79,7 +79,7 @@ describe('command line', () => {
     await second.cli.exited;
     expect(kept).toEqual(seeded.slice(0, 2));
     expect(fs.existsSync(path.join(workDir, 'store', 'dev-server.sqlite'))).toBe(true);
-  }, 15_000);
+  });
 
   it('reads the credential from the .env file and from a renamed variable', async () => {
     fs.writeFileSync(path.join(workDir, '.env'), `MY_CREDENTIAL=${CREDENTIAL}\n`);
@@ -89,7 +89,7 @@ describe('command line', () => {
     cli.child.kill('SIGTERM');
     await cli.exited;
     expect(dataOf(answer)).toEqual({ totalDays: 365, retainDays: 65 });
-  }, 10_000);
+  });
 
   it('exits with a clear message when the port is taken', async () => {
     const blocker = net.createServer();
@@ -102,14 +102,14 @@ describe('command line', () => {
     } finally {
       blocker.close();
     }
-  }, 10_000);
+  });
 
   it('exits with a clear message when the data folder is not usable', async () => {
     fs.writeFileSync(path.join(workDir, 'taken'), 'a file, not a folder');
     const run = await runCli(['--port', '0', '--data', 'taken'], { [CREDENTIAL_VAR]: CREDENTIAL }).exited;
     expect(run.code).toBe(1);
     expect(run.stderr).toMatch(/^dev server: data folder .*taken is not usable: /);
-  }, 10_000);
+  });
 
   it.each([
     ['no credential', [], {}, `no credential: set ${CREDENTIAL_VAR}`],

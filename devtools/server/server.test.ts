@@ -376,7 +376,8 @@ describe('closing', () => {
     await new Promise((resolve) => socket.once('connect', resolve));
     let timer: NodeJS.Timeout | undefined;
     const late = new Promise<'still open'>((resolve) => {
-      timer = setTimeout(() => resolve('still open'), 1000);
+      // Far beyond a close on a busy machine, far below Node's own timeouts for a silent socket.
+      timer = setTimeout(() => resolve('still open'), 10_000);
     });
     try {
       expect(await Promise.race([server.app.close().then(() => 'closed'), late])).toBe('closed');

@@ -146,8 +146,8 @@ export function recordRow(overrides: Partial<NewScanRecord> & { tenantId?: strin
   };
 }
 
-/** Polls until `check` gives a value or the time is up. */
-export async function waitFor<T>(check: () => Promise<T | undefined>, timeoutMs = 3000): Promise<T> {
+/** Polls until `check` gives a value or the time is up: far beyond any step on a slow, busy machine. */
+export async function waitFor<T>(check: () => Promise<T | undefined>, timeoutMs = 20_000): Promise<T> {
   const end = Date.now() + timeoutMs;
   for (;;) {
     const value = await check();

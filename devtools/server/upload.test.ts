@@ -302,7 +302,9 @@ describe('recognition', () => {
   });
 
   it('moves records on by themselves, deep thinking later', async () => {
-    server = await startServer({ recognitionDelayMs: 40, deepThinkDelayMs: 1500 });
+    // Deep thinking takes long enough that the two quick ones are done and read well before it,
+    // even on a busy machine.
+    server = await startServer({ recognitionDelayMs: 40, deepThinkDelayMs: 4000 });
     const send = async (token: string, name: string, deepThink = 0) =>
       dataOf<RecordJson>(await upload({ upload: uploadObject(token, 1, { deepThink }), files: [{ name }] })).id;
     const plain = await send('p', 'receipt.png');
@@ -314,7 +316,7 @@ describe('recognition', () => {
     expect(await record(plain)).toMatchObject({ tradeNum: '2', refundNum: '0', amount: '25.00', errMsg: null });
     expect(await record(blurred)).toMatchObject({ errMsg: '图片模糊，无法识别', amount: null });
     expect((await record(deep)).status).toBe(0);
-    await waitFor(statusOf(deep, 2), 4000);
+    await waitFor(statusOf(deep, 2));
   });
 
   it('stops its timers on close and picks recognising records up again on the next start', async () => {

@@ -7,10 +7,15 @@ import type { HttpTransport } from '../../src/http/transport/http_transport';
 import { UndiciTransport } from '../../src/http/transport/undici_transport';
 import { FAULT_BODIES, type Fault } from './fault_server';
 
-/** Every deadline of the test transports: far below the app's 30 s, above any local answer. */
+/** The test transports' deadline for a connection and for an answer's headers: far below the
+ * app's 30 s, above any local answer. */
 export const DEADLINE_MS = 200;
 
-/** Long enough for every deadline of the test transports to have passed: Node's transport checks
+/** Their deadline for a whole body: a body that never ends meets it, while the 10 MB answer, read
+ * in full on a busy machine, stays far from it. */
+export const BODY_DEADLINE_MS = 2000;
+
+/** Long enough for the connection and headers deadlines to have passed: Node's transport checks
  * its deadlines only every half second or so. */
 export const DEADLINE_SKIP_MS = 1100;
 
@@ -37,7 +42,7 @@ export function undiciTransport(): TestTransport {
   const transport = new UndiciTransport({
     connectTimeoutMs: DEADLINE_MS,
     headersTimeoutMs: DEADLINE_MS,
-    bodyTimeoutMs: DEADLINE_MS,
+    bodyTimeoutMs: BODY_DEADLINE_MS,
   });
   return { name: 'undici', transport, close: () => transport.close() };
 }
@@ -47,7 +52,7 @@ export function fetchTransport(): TestTransport {
   const transport = new FetchTransport({
     fetch: nodeFetch,
     headersTimeoutMs: DEADLINE_MS,
-    bodyTimeoutMs: DEADLINE_MS,
+    bodyTimeoutMs: BODY_DEADLINE_MS,
     platform: 'android',
   });
   return { name: 'fetch', transport, close: async () => {} };

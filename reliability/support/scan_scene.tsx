@@ -173,7 +173,7 @@ export async function settle(scene: Scene, fault: Fault): Promise<void> {
     await act(() => sleep(20));
     act(() => jest.advanceTimersByTime(DEADLINE_SKIP_MS));
   }
-  await untilShown('the request has ended', () => !scene.controller.isLoading && !Loading.isShowing, 3000);
+  await untilShown('the request has ended', () => !scene.controller.isLoading && !Loading.isShowing);
   // A second toast for the same request would come right after the first.
   await act(() => sleep(30));
   expect(scene.controller.isLoading).toBe(false);

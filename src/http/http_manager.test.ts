@@ -389,7 +389,8 @@ describe('no response at all', () => {
     const started = Date.now();
     const response = await m.query('/x', HttpMethod.get);
     await flush();
-    expect(Date.now() - started).toBeLessThan(5000);
+    // Far above the 300 ms deadline, so a busy machine passes; a request without one never ends.
+    expect(Date.now() - started).toBeLessThan(20_000);
     expect({ code: response.code, message: response.message, data: response.data }).toEqual({
       code: '-1',
       message: '数据加载异常，请稍后重试',

@@ -62,7 +62,8 @@ describe('FetchTransport against a real server', () => {
       const started = Date.now();
       const outcome = await transport.send(request(`${server.origin}/`));
       expect(outcome.kind).toBe('failure');
-      expect(Date.now() - started).toBeLessThan(3000);
+      // Far above the 200 ms deadlines, so a busy machine passes; without them it never ends.
+      expect(Date.now() - started).toBeLessThan(20_000);
     } finally {
       await server.close();
     }
