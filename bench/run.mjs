@@ -21,7 +21,12 @@ function run(command, args, env = {}) {
 /** The export's own listing is long: it is shown only when the export fails. */
 function exportBuild(platform) {
   process.stderr.write(`[bench] exporting the ${platform} build into bench/out/${platform}\n`);
-  const result = spawnSync('npx', ['expo', 'export', '--platform', platform, '--output-dir', `bench/out/${platform}`], {
+  // Android: the same embeddable release bundle that `npm run build:android` makes.
+  const [command, args] =
+    platform === 'android'
+      ? ['node', ['scripts/android_kit/build_bundle.mjs', '--out', 'bench/out/android']]
+      : ['npx', ['expo', 'export', '--platform', platform, '--output-dir', `bench/out/${platform}`]];
+  const result = spawnSync(command, args, {
     cwd: root,
     encoding: 'utf8',
     maxBuffer: 64 * 1024 * 1024,
@@ -42,7 +47,7 @@ const kb = (bytes) => `${(bytes / 1024).toFixed(1)} KB`;
 
 function sizes(androidBuilt) {
   const web = filesIn(join(out, 'web/_expo/static/js/web'), '.js');
-  const hbc = filesIn(join(out, 'android/_expo/static/js/android'), '.hbc');
+  const hbc = filesIn(join(out, 'android'), '.bundle');
   const webRaw = web.reduce((sum, file) => sum + statSync(file).size, 0);
   const webGzip = web.reduce((sum, file) => sum + gzipSync(readFileSync(file), { level: 9 }).length, 0);
   const hermes = hbc.reduce((sum, file) => sum + statSync(file).size, 0);

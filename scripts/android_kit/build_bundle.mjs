@@ -1,0 +1,113 @@
+// `npm run build:android`: the release bundle an APK embeds, written to dist/android (or the
+// folder after --out): index.android.bundle in Hermes bytecode, the pictures as res/drawable-*
+// resources, and a README saying where each part goes in the host's src/main.
+//
+// A release bundle never carries this machine's development settings: Expo inlines every
+// `process.env.EXPO_PUBLIC_*` it finds at build time, from the environment and from .env files.
+// The export therefore runs with every EXPO_PUBLIC_ variable removed, with .env loading off, and
+// on a Metro cache of its own that is reset each time (a cache shared with the web build could
+// hand back a transform that inlined them).
+import { spawnSync } from 'node:child_process';
+import { createHash } from 'node:crypto';
+import { mkdirSync, readFileSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { dirname, join, relative, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { hermesBytecodeVersion } from './bundle_facts.mjs';
+
+const root = resolve(dirname(fileURLToPath(import.meta.url)), '../..');
+
+/** The environment for the export: everything but the public (inlined) variables. */
+export function releaseEnvironment(env) {
+  const clean = {};
+  for (const [key, value] of Object.entries(env)) {
+    if (!key.startsWith('EXPO_PUBLIC_')) clean[key] = value;
+  }
+  return { ...clean, EXPO_NO_DOTENV: '1', NODE_ENV: 'production' };
+}
+
+function outputDir(argv) {
+  const at = argv.indexOf('--out');
+  const dir = resolve(root, at >= 0 && argv[at + 1] ? argv[at + 1] : 'dist/android');
+  // The folder is emptied first: only a folder inside the project, never the project itself.
+  if (relative(root, dir).startsWith('..') || dir === root)
+    throw new Error('build:android: --out must be inside the project');
+  return dir;
+}
+
+function readmeText(bundleFile, resDir) {
+  const version = hermesBytecodeVersion(readFileSync(bundleFile));
+  const folders = readdirSync(resDir).sort();
+  return `# The module's Android bundle
+
+Made by \`npm run build:android\`; do not edit. Copy both parts into the host app's module:
+
+| here | in the host app | what it is |
+|---|---|---|
+| \`index.android.bundle\` | \`src/main/assets/index.android.bundle\` | the module's code, Hermes bytecode version ${version} (React Native 0.86's Hermes) |
+${folders.map((f) => `| \`res/${f}/*\` | \`src/main/res/${f}/\` (merged with the host's own) | ${f === 'raw' ? 'keeps the pictures from resource shrinking' : 'pictures, drawn by the module by name'} |`).join('\n')}
+
+Load it with \`bundleAssetName = "index.android.bundle"\` (the React host's default for release
+builds). Built without development settings: no \`EXPO_PUBLIC_*\` value and no \`.env\` file of
+the building machine is in it. The integration guide is docs/host_integration.md in the module's
+repository.
+`;
+}
+
+export function buildBundle(outDir) {
+  const resDir = join(outDir, 'res');
+  const bundleFile = join(outDir, 'index.android.bundle');
+  rmSync(outDir, { recursive: true, force: true });
+  mkdirSync(resDir, { recursive: true });
+  const cacheRoot = join(
+    tmpdir(),
+    `android-release-cache-${createHash('sha256').update(root).digest('hex').slice(0, 16)}`,
+  );
+  mkdirSync(cacheRoot, { recursive: true });
+  const started = Date.now();
+  const result = spawnSync(
+    'npx',
+    [
+      'expo',
+      'export:embed',
+      '--platform',
+      'android',
+      '--dev',
+      'false',
+      '--bytecode',
+      '--entry-file',
+      'index.ts',
+      '--bundle-output',
+      bundleFile,
+      '--assets-dest',
+      resDir,
+      '--reset-cache',
+    ],
+    {
+      cwd: root,
+      encoding: 'utf8',
+      maxBuffer: 64 * 1024 * 1024,
+      // Metro keeps its cache under the temporary folder: this one belongs to this build only.
+      env: { ...releaseEnvironment(process.env), TMPDIR: cacheRoot },
+    },
+  );
+  if (result.status !== 0) {
+    process.stderr.write(`${result.stdout ?? ''}${result.stderr ?? ''}\n`);
+    throw new Error('build:android: the export failed (output above)');
+  }
+  writeFileSync(join(outDir, 'README.md'), readmeText(bundleFile, resDir));
+  return { bundleFile, resDir, seconds: (Date.now() - started) / 1000 };
+}
+
+if (process.argv[1] === fileURLToPath(import.meta.url)) {
+  try {
+    const built = buildBundle(outputDir(process.argv));
+    const size = readFileSync(built.bundleFile).length;
+    console.log(
+      `build:android: ${relative(root, built.bundleFile)} ${(size / 1024).toFixed(1)} KB in ${built.seconds.toFixed(1)} s`,
+    );
+  } catch (error) {
+    console.error(error instanceof Error ? error.message : String(error));
+    process.exit(1);
+  }
+}
