@@ -1,0 +1,13 @@
+// COMPILE-ONLY DECLARATION, never packaged: lets the adapter compile without the Android SDK and
+// React Native's artifacts. Signatures as in node_modules/react-native/ReactAndroid/src/main/java/com/facebook/react/ReactPackage.kt (React Native 0.86.3);
+// members the adapter does not touch are left out. The host's build uses the real class.
+package com.facebook.react;
+
+import com.facebook.react.bridge.NativeModule;
+import com.facebook.react.bridge.ReactApplicationContext;
+
+public interface ReactPackage {
+  default NativeModule getModule(String name, ReactApplicationContext reactContext) {
+    return null;
+  }
+}
