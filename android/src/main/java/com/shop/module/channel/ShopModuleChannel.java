@@ -151,6 +151,7 @@ public final class ShopModuleChannel {
         waiting.put(call.id, call);
         target = link;
         if (target == null) queued.addLast(call);
+        else call.deliveredTo = target;
       }
       // The deadline is set outside the lock: a scheduler may run an overdue task at once.
       Scheduler.Cancellable deadline = scheduler.schedule(() -> expire(call), answerTimeoutMillis);
@@ -179,20 +180,29 @@ public final class ShopModuleChannel {
           link = newLink;
           drained = new ArrayList<>(queued);
           queued.clear();
+          for (Outgoing call : drained) call.deliveredTo = newLink;
         }
         for (Outgoing call : drained) deliver(newLink, call);
       }
     }
 
-    /** The instance behind {@code goneLink} went away: nothing it was asked is left waiting. */
+    /**
+     * The instance behind {@code goneLink} went away: every call handed to it fails, and so do the
+     * queued ones unless another instance listens (a late report of an old instance leaves the
+     * calls of its successor alone).
+     */
     public void gone(ModuleLink goneLink) {
-      List<Outgoing> failed;
+      List<Outgoing> failed = new ArrayList<>();
       List<ModuleResult> closed = new ArrayList<>();
       synchronized (lock) {
         if (link == goneLink) link = null;
-        failed = new ArrayList<>(waiting.values());
-        waiting.clear();
-        queued.clear();
+        for (Outgoing call : waiting.values()) {
+          if (call.deliveredTo == goneLink || (link == null && call.deliveredTo == null)) failed.add(call);
+        }
+        for (Outgoing call : failed) {
+          waiting.remove(call.id);
+          queued.remove(call);
+        }
         for (ModuleResult result : openResults) {
           if (result.link == goneLink) closed.add(result);
         }
@@ -305,6 +315,7 @@ public final class ShopModuleChannel {
     final String argumentsJson;
     final AnswerCallback callback;
     Scheduler.Cancellable deadline;
+    ModuleLink deliveredTo;
 
     Outgoing(int id, String method, String argumentsJson, AnswerCallback callback) {
       this.id = id;

@@ -117,13 +117,22 @@ class HostCallsTest {
   }
 
   @Test
-  void anOldInstanceGoingAwayDoesNotDetachTheNewOne() {
+  void aLateReportOfAnOldInstanceFailsOnlyWhatItWasHanded() {
+    // A reload: the new instance listens before the old one's invalidate arrives.
     RecordingLink old = new RecordingLink();
     channel.moduleSide().listening(old);
+    RecordingCallback handedToOld = invoke("flutterGetCurrentRoute", null);
     channel.moduleSide().listening(link);
+    RecordingCallback handedToNew = invoke("flutterGetCurrentRoute", null);
     channel.moduleSide().gone(old);
+    main.runAll();
+    assertEquals(List.of("error moduleGone"), handedToOld.got);
+    assertTrue(handedToNew.got.isEmpty());
     invoke("flutterRefresh", null);
-    assertEquals(1, link.delivered.size());
+    assertEquals(2, link.delivered.size(), "the new instance was detached");
+    channel.moduleSide().answer(link.ids.get(0), "\"/home\"");
+    main.runAll();
+    assertEquals(List.of("success \"/home\""), handedToNew.got);
   }
 
   @Test
