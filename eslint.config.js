@@ -56,6 +56,8 @@ module.exports = defineConfig([
       'playwright-report/**',
       'data/**',
       'bench/out/**',
+      'android/build/**',
+      'android/target/**',
     ],
   },
   {
