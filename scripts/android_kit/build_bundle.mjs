@@ -47,8 +47,8 @@ Made by \`npm run build:android\`; do not edit. Copy both parts into the host ap
 | \`index.android.bundle\` | \`src/main/assets/index.android.bundle\` | the module's code, Hermes bytecode version ${version} (React Native 0.86's Hermes) |
 ${folders.map((f) => `| \`res/${f}/*\` | \`src/main/res/${f}/\` (merged with the host's own) | ${f === 'raw' ? 'keeps the pictures from resource shrinking' : 'pictures, drawn by the module by name'} |`).join('\n')}
 
-Load it with \`bundleAssetName = "index.android.bundle"\` (the React host's default for release
-builds). Built without development settings: no \`EXPO_PUBLIC_*\` value and no \`.env\` file of
+A release build of the host loads it by this name from its assets (the default of
+\`ExpoReactHostFactory.getDefaultReactHost\`). Built without development settings: no \`EXPO_PUBLIC_*\` value and no \`.env\` file of
 the building machine is in it. The integration guide is docs/host_integration.md in the module's
 repository.
 `;
