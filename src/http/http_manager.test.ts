@@ -93,8 +93,22 @@ describe('query against a real server', () => {
       [],
     ],
     [
-      '"status" 401.0 (a float): no redirect',
+      '"status" 401.0 (a float equal to 401): back to login, no toast',
       json('{"status":401.0,"code":"A0301","message":"登录已过期"}'),
+      { code: 'A0301', message: '登录已过期', data: null },
+      'none',
+      ['nativeBackToLogin'],
+    ],
+    [
+      '"status" 4.01e2 (401 in exponent form): back to login, no toast',
+      json('{"status":4.01e2,"code":"A0301","message":"登录已过期"}'),
+      { code: 'A0301', message: '登录已过期', data: null },
+      'none',
+      ['nativeBackToLogin'],
+    ],
+    [
+      '"status" 401.5: no redirect',
+      json('{"status":401.5,"code":"A0301","message":"登录已过期"}'),
       { code: 'A0301', message: '登录已过期', data: null },
       '登录已过期',
       [],
@@ -102,6 +116,13 @@ describe('query against a real server', () => {
     [
       '"status" 402 with "A0327": back to home, no toast',
       json('{"status":402,"code":"A0327","message":"服务已到期"}'),
+      { code: 'A0327', message: '服务已到期', data: null },
+      'none',
+      ['nativeBackToHome'],
+    ],
+    [
+      '"status" 402.0 with "A0327": back to home, no toast',
+      json('{"status":402.0,"code":"A0327","message":"服务已到期"}'),
       { code: 'A0327', message: '服务已到期', data: null },
       'none',
       ['nativeBackToHome'],

@@ -254,10 +254,10 @@ function readOutcome(outcome: HttpOutcome, response: BaseResponse): void {
 
   let redirected = false;
   const statusValue = decoded['status'];
-  if (statusValue === 401n) {
+  if (isNumberEqualTo(statusValue, 401)) {
     redirected = true;
     report((policy) => policy.toLogin());
-  } else if (statusValue === 402n && decoded['code'] === 'A0327') {
+  } else if (isNumberEqualTo(statusValue, 402) && decoded['code'] === 'A0327') {
     redirected = true;
     report((policy) => policy.toHome());
   }
@@ -271,6 +271,12 @@ function readOutcome(outcome: HttpOutcome, response: BaseResponse): void {
   response.message = message === undefined || message === null ? reasonPhrase : textForm(message);
 
   if (response.code !== SUCCESS_CODE && !redirected) toast(response.message);
+}
+
+/** A JSON number equal to `target`, whether written as an integer or not (401, 401.0, 4.01e2); a text never is. */
+function isNumberEqualTo(value: JsonValue | undefined, target: number): boolean {
+  if (typeof value === 'bigint') return value === BigInt(target);
+  return typeof value === 'number' && value === target;
 }
 
 function setNoResponse(response: BaseResponse): void {
