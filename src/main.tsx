@@ -38,8 +38,10 @@ class _MyAppState {
   readonly startRoute: RouteName;
 
   constructor(initialRoute: string | undefined) {
-    this.initState();
     this.startRoute = startRouteFrom(initialRoute ?? readPlatformStartRoute());
+    // The host may ask for the current route the moment its handler is in: the start route first.
+    routeManager.begin(this.startRoute);
+    this.initState();
   }
 
   /**

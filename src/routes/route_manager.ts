@@ -11,6 +11,11 @@ export class RouteManager {
   private navigator: Navigator | null = null;
   private stack: string[] = [];
 
+  /** The start route, known before the navigator exists; a navigator already attached keeps its stack. */
+  begin(startRoute: RouteName): void {
+    if (!this.navigator) this.stack = [startRoute];
+  }
+
   /** Called by the shell once its navigator exists, with the start route. */
   attach(navigator: Navigator, startRoute: RouteName): void {
     this.navigator = navigator;
