@@ -95,6 +95,33 @@ test('a pull past 70 arms, then refreshes page 1 once', async ({ page }) => {
   await expect(page.getByTestId('record-row-2')).toHaveCount(0);
 });
 
+// The travel counts from where the pointer went down, as on the phone, not from where the pull was recognised.
+for (const [travel, state, refreshes] of [
+  [69, '下拉刷新', 0],
+  [70, '释放刷新', 1],
+] as const) {
+  test(`${travel} px of pointer travel show ${state} and refresh ${refreshes} time(s)`, async ({ page }) => {
+    server = await openScanScreen(page, 3);
+    const before = pageOneRequests(server);
+    await pullDown(page, travel, async () => {
+      await expect(page.getByTestId('cx-refresher-header')).toContainText(state);
+    });
+    if (refreshes > 0) {
+      await expect(page.getByText('刷新成功')).toBeVisible();
+    } else {
+      // A refresh would hold the header open; this one slides back up out of the list.
+      const listTop = (await page.getByTestId('upload-panel').boundingBox())!.y;
+      await expect
+        .poll(async () => {
+          const box = await page.getByTestId('cx-refresher-header').boundingBox();
+          return box!.y + box!.height <= listTop;
+        })
+        .toBe(true);
+    }
+    expect(pageOneRequests(server)).toBe(before + refreshes);
+  });
+}
+
 test('a short last page shows that everything is loaded', async ({ page }) => {
   server = await openScanScreen(page, 3);
   await expect(page.getByText('已经全部加载完毕')).toBeVisible();

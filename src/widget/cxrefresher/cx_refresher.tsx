@@ -13,6 +13,7 @@ import type { HeaderStatus, ScrollMetrics } from './cx_refresher_state';
 import {
   CxRefresherTexts,
   PullTracker,
+  TravelFromDown,
   distanceToEnd,
   footerText,
   headerText,
@@ -77,15 +78,20 @@ export const CxRefresher = observer(function CxRefresher({
 
   const { pan, native } = useMemo(() => {
     const nativeGesture = Gesture.Native();
+    const travel = new TravelFromDown();
     const panGesture = Gesture.Pan()
       .withTestId('cx-refresher-pan')
       .runOnJS(true)
       .activeOffsetY([-6, 6])
       .failOffsetX([-20, 20])
       .simultaneousWithExternalGesture(nativeGesture)
-      .onStart(() => tracker.begin())
+      .onBegin((event) => travel.down(event.absoluteY))
+      .onStart((event) => {
+        travel.recognised(event.absoluteY, event.translationY);
+        tracker.begin();
+      })
       .onUpdate((event) => {
-        const distance = tracker.update(event.translationY, metrics.current.offset <= 0);
+        const distance = tracker.update(travel.of(event.translationY), metrics.current.offset <= 0);
         if (!controller.headerOpen) {
           controller.pull(distance);
           shift.setValue(Math.min(distance, HEADER_HEIGHT));

@@ -104,3 +104,29 @@ export class PullTracker {
     return translation - this.base;
   }
 }
+
+/**
+ * The pointer's travel since it went down. The browser's pan counts its translation from the
+ * point where the pan was recognised (a few px down), the phone's from the touch itself; the
+ * pull must need the same travel on both, so the difference is added back.
+ */
+export class TravelFromDown {
+  private downY: number | null = null;
+  private shift = 0;
+
+  /** The pointer went down at `absoluteY`. */
+  down(absoluteY: number): void {
+    this.downY = absoluteY;
+    this.shift = 0;
+  }
+
+  /** The pan was recognised at `absoluteY`, with `translation` counted so far. */
+  recognised(absoluteY: number, translation: number): void {
+    const shift = this.downY === null ? 0 : absoluteY - translation - this.downY;
+    this.shift = Number.isFinite(shift) ? shift : 0;
+  }
+
+  of(translation: number): number {
+    return translation + this.shift;
+  }
+}
