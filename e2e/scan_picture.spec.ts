@@ -243,6 +243,30 @@ test.describe('photo-recognition screen', () => {
     await expect(page.getByText(text)).toHaveCount(0);
   });
 
+  test('a tap on the hint bubble stays on the bubble: the tile beneath it does nothing', async ({ page }) => {
+    setup = await openScreen(page);
+    setup.pick.photos = pickedPhotos(setup.server, 3);
+    await page.getByTestId('photo-add').click();
+    await expect(tiles(page)).toHaveCount(4);
+    await page.getByTestId('deep-think-hint-icon').click();
+    const bubble = (await page.getByTestId('deep-think-hint').boundingBox())!;
+    const add = (await page.getByTestId('photo-add').boundingBox())!;
+    // A point of the bubble that lies over the add tile, which would open the picker.
+    const x = Math.max(bubble.x, add.x) + 10;
+    const y = Math.max(bubble.y, add.y) + 10;
+    expect(
+      x < Math.min(bubble.x + bubble.width, add.x + add.width) &&
+        y < Math.min(bubble.y + bubble.height, add.y + add.height),
+    ).toBe(true);
+    await page.mouse.click(x, y);
+    await page.mouse.click(bubble.x + bubble.width / 2, bubble.y + bubble.height / 2);
+    // The hint icon is answered after both taps, so they have been handled by then.
+    await page.getByTestId('deep-think-hint-icon').click();
+    await expect(page.getByTestId('deep-think-hint')).toHaveCount(0);
+    expect(argsOf(setup.host, 'nativePush').filter((a) => a.type === '28')).toHaveLength(1);
+    expect(argsOf(setup.host, 'nativeShowImage')).toHaveLength(0);
+  });
+
   test('dragging a row to the left reveals 删除, which asks the host to confirm', async ({ page }) => {
     setup = await openScreen(page);
     const row = page.getByTestId('record-row-2');

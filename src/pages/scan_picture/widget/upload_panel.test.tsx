@@ -196,7 +196,6 @@ describe('upload panel', () => {
       paddingRight: 5,
       paddingTop: 8,
       paddingBottom: 16,
-      pointerEvents: 'none',
     });
     act(() => runInAction(() => (controller.showDeepThinkHint = false)));
     expect(screen.queryByText(UploadPanelTexts.deepThinkHint)).toBeNull();

@@ -74,9 +74,12 @@ function DeepThinkChip({ on, onPress }: { on: boolean; onPress: () => void }) {
   );
 }
 
+/** Taps on the bubble stay there and do nothing: they must not reach the photo tile beneath it. */
+const takeTap = () => true;
+
 function HintBubble() {
   return (
-    <View testID="deep-think-hint" style={styles.bubble}>
+    <View testID="deep-think-hint" style={styles.bubble} onStartShouldSetResponder={takeTap}>
       <Image source={UIWidgets.assetSource(HINT_BUBBLE_BACKGROUND)} resizeMode="stretch" style={styles.bubbleImage} />
       <AppText style={text.bubble}>{UploadPanelTexts.deepThinkHint}</AppText>
     </View>
@@ -162,8 +165,6 @@ const styles = StyleSheet.create({
     paddingRight: 5,
     paddingTop: 8,
     paddingBottom: 16,
-    // Only the hint icon hides it again; taps go through to what lies beneath.
-    pointerEvents: 'none',
   },
   bubbleImage: { ...StyleSheet.absoluteFill, width: 135, height: 74 },
 });
