@@ -214,6 +214,28 @@ test.describe('photo-recognition screen', () => {
     ]);
   });
 
+  test('each photo and its oversize frame lie whole in their cell, 5 in from its top and right', async ({ page }) => {
+    setup = await openScreen(page);
+    setup.pick.photos = pickedPhotos(setup.server, 5, [0, 4]);
+    await page.getByTestId('photo-add').click();
+    await expect(tiles(page)).toHaveCount(6);
+    const add = (await page.getByTestId('photo-add').boundingBox())!;
+    for (const i of [0, 1, 4]) {
+      const cell = (await page.getByTestId(`photo-tile-${i}`).boundingBox())!;
+      expect(cell.width).toBeCloseTo(add.width, 1);
+      const boxes = [page.getByTestId(`photo-${i}`)];
+      if (i !== 1) boxes.push(page.getByTestId(`photo-oversize-${i}`));
+      for (const box of boxes) {
+        const b = (await box.boundingBox())!;
+        expect(b.y - cell.y).toBeCloseTo(5, 1);
+        expect(cell.x + cell.width - (b.x + b.width)).toBeCloseTo(5, 1);
+        expect(b.x).toBeGreaterThanOrEqual(cell.x);
+        expect(b.y + b.height).toBeLessThanOrEqual(cell.y + cell.height);
+        expect(b.width).toBeCloseTo(b.height, 1);
+      }
+    }
+  });
+
   test('a too-long photo is marked and the warning shows without moving the switch', async ({ page }) => {
     setup = await openScreen(page);
     const warning = page.getByTestId('oversize-warning');

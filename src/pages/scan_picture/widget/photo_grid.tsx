@@ -10,8 +10,7 @@ export const GRID_GAP = 10;
 export const PHOTO_INSET = 5;
 // The grid's width on screen: the list's margins (18 + 18), the panel's inner spacing (12 + 12).
 const GRID_SIDE_MARGINS = 60;
-// The photos' sizing side is wider than a cell by 3: a photo keeps its set size and is cut by the
-// cell on the left and at the bottom, so every tile shows the same square as the add tile.
+// The sizing side that the grid's height is reserved by; it is 3 wider than a cell as laid out.
 const SIZING_MARGINS = 78;
 
 export interface PhotoGridGeometry {
@@ -61,8 +60,9 @@ export function PhotoGrid({
   onTapDeletePicture,
 }: PhotoGridProps) {
   const n = images.length;
-  const { cell, tile, height, tiles } = photoGridGeometry(screenWidth, n, limit);
-  const photoSide = tile - PHOTO_INSET;
+  const { cell, height, tiles } = photoGridGeometry(screenWidth, n, limit);
+  // Sized by the cell itself, like the add tile: the photo and its frame are drawn whole in it.
+  const photoSide = cell - PHOTO_INSET;
   const cellStyle = { width: cell, height: cell };
   const photoBox = { width: photoSide, height: photoSide };
   return (

@@ -100,17 +100,17 @@ describe('upload panel', () => {
     expect(controller.onTapPicture).not.toHaveBeenCalled();
   });
 
-  it('places photos 5 in from the top and right at side t - 5, radius 8, the badge at the corner', () => {
+  it('places photos whole in their cell, 5 in from the top and right, radius 8, the badge at the corner', () => {
     panel(1);
-    const { tile, cell } = photoGridGeometry(Dimensions.get('window').width, 1, 9);
+    const { cell } = photoGridGeometry(Dimensions.get('window').width, 1, 9);
     expect(style('photo-tile-0')).toMatchObject({ width: cell, height: cell, overflow: 'hidden' });
     const photo = style('photo-0');
     expect(photo).toMatchObject({
       position: 'absolute',
       top: 5,
       right: 5,
-      width: tile - 5,
-      height: tile - 5,
+      width: cell - 5,
+      height: cell - 5,
       borderRadius: 8,
     });
     expect(style('photo-remove-0')).toMatchObject({ position: 'absolute', top: 0, right: 0 });
@@ -121,12 +121,12 @@ describe('upload panel', () => {
     panel(3, [1]);
     expect(screen.queryByTestId('photo-oversize-0')).toBeNull();
     expect(screen.queryByTestId('photo-oversize-2')).toBeNull();
-    const { tile } = photoGridGeometry(Dimensions.get('window').width, 3, 9);
+    const { cell } = photoGridGeometry(Dimensions.get('window').width, 3, 9);
     expect(style('photo-oversize-1')).toMatchObject({
       top: 5,
       right: 5,
-      width: tile - 5,
-      height: tile - 5,
+      width: cell - 5,
+      height: cell - 5,
       borderWidth: 1,
       borderColor: '#FE3D43',
       backgroundColor: '#FE3D4319',
