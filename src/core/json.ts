@@ -2,12 +2,19 @@
 // Decoded integers (no fraction, no exponent) are `bigint`, so 64-bit ids keep every digit;
 // every other number is a float (`number`). Encoding follows the same split: a `bigint` is
 // written as digits, a `number` always carries a fraction or an exponent (5.0, 1e+21).
-import { parse, stringify } from 'lossless-json';
+import { parse } from 'lossless-json';
 
 export type JsonValue = null | boolean | string | bigint | number | JsonValue[] | JsonObject;
 export interface JsonObject {
   [key: string]: JsonValue;
 }
+
+/**
+ * The deepest nesting of lists and objects that is read. Nothing the host or the server sends
+ * comes near it; deeper text is refused as malformed, so that no reader, comparison or writer
+ * further on can run out of stack on it (a browser's stack is smaller than Node's).
+ */
+export const MAX_JSON_DEPTH = 64;
 
 const INTEGER_LITERAL = /^-?\d+$/;
 
@@ -15,8 +22,34 @@ function parseNumber(text: string): bigint | number {
   return INTEGER_LITERAL.test(text) ? BigInt(text) : Number(text);
 }
 
-/** Decodes JSON text; throws a `SyntaxError` on malformed input. */
+const QUOTE = 0x22;
+const BACKSLASH = 0x5c;
+const OPENERS = new Set([0x5b, 0x7b]); // [ {
+const CLOSERS = new Set([0x5d, 0x7d]); // ] }
+
+/** Throws a `SyntaxError` when lists and objects nest deeper than `MAX_JSON_DEPTH`. */
+function checkDepth(text: string): void {
+  let depth = 0;
+  let inText = false;
+  for (let i = 0; i < text.length; i += 1) {
+    const c = text.charCodeAt(i);
+    if (inText) {
+      if (c === BACKSLASH) i += 1;
+      else if (c === QUOTE) inText = false;
+    } else if (c === QUOTE) {
+      inText = true;
+    } else if (OPENERS.has(c)) {
+      depth += 1;
+      if (depth > MAX_JSON_DEPTH) throw new SyntaxError(`JSON nests deeper than ${MAX_JSON_DEPTH} levels`);
+    } else if (CLOSERS.has(c)) {
+      depth -= 1;
+    }
+  }
+}
+
+/** Decodes JSON text; throws a `SyntaxError` on malformed input, nesting too deep included. */
 export function parseJson(text: string): JsonValue {
+  checkDepth(text);
   // A repeated key keeps its last value, as the platform decoders do.
   const value = parse(text, null, { parseNumber, onDuplicateKey: ({ newValue }) => newValue }) as JsonValue;
   return value === undefined ? null : value;
@@ -36,23 +69,63 @@ export function formatFloat(value: number): string {
   return text.includes('.') || text.includes('e') ? text : `${text}.0`;
 }
 
-function encodeNumber(value: unknown): string | undefined {
-  if (typeof value === 'bigint') return value.toString();
-  if (typeof value === 'number') return formatFloat(value);
-  return undefined;
+/** A list or an object being written: its entries and how far the writer has come. */
+interface OpenContainer {
+  readonly container: object;
+  readonly entries: readonly (readonly [string | null, JsonValue | undefined])[];
+  readonly close: string;
+  next: number;
 }
 
-const NUMBER_STRINGIFIERS = [
-  {
-    test: (v: unknown) => typeof v === 'bigint' || typeof v === 'number',
-    stringify: (v: unknown) => encodeNumber(v) ?? 'null',
-  },
-];
-
-/** Compact JSON text of a value; `undefined` (an absent argument) is written as "null". */
+/**
+ * Compact JSON text of a value; `undefined` (an absent argument) is written as "null", and so
+ * is a non-finite float. Written without recursion, so no depth of nesting can overflow the
+ * stack; a value that contains itself is no JSON value and throws a `TypeError`.
+ */
 export function stringifyJson(value: JsonValue | undefined): string {
-  if (value === undefined) return 'null';
-  return stringify(value, undefined, undefined, NUMBER_STRINGIFIERS) ?? 'null';
+  const out: string[] = [];
+  const open: OpenContainer[] = [];
+  const inside = new Set<object>();
+
+  const write = (item: JsonValue | undefined): void => {
+    if (item === undefined || item === null) out.push('null');
+    else if (typeof item === 'bigint') out.push(item.toString());
+    else if (typeof item === 'number') out.push(formatFloat(item));
+    else if (typeof item === 'boolean') out.push(item ? 'true' : 'false');
+    else if (typeof item === 'string') out.push(JSON.stringify(item));
+    else {
+      if (inside.has(item)) throw new TypeError('stringifyJson: the value contains itself');
+      inside.add(item);
+      const isList = Array.isArray(item);
+      out.push(isList ? '[' : '{');
+      open.push({
+        container: item,
+        entries: isList
+          ? item.map((v) => [null, v] as const)
+          : // Absent values are left out of an object, as JSON.stringify does.
+            Object.entries(item).filter(([, v]) => v !== undefined),
+        close: isList ? ']' : '}',
+        next: 0,
+      });
+    }
+  };
+
+  write(value);
+  while (open.length > 0) {
+    const top = open[open.length - 1];
+    if (top.next === top.entries.length) {
+      out.push(top.close);
+      inside.delete(top.container);
+      open.pop();
+      continue;
+    }
+    const [key, item] = top.entries[top.next];
+    if (top.next > 0) out.push(',');
+    if (key !== null) out.push(`${JSON.stringify(key)}:`);
+    top.next += 1;
+    write(item);
+  }
+  return out.join('');
 }
 
 export function isJsonObject(value: unknown): value is JsonObject {

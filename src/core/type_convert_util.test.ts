@@ -125,6 +125,7 @@ describe('objectToString', () => {
       '{"b":1.0,"a":[null,true],"c":"x\\"y"}',
     ],
     ['an empty object', parseJson('{}'), '{}'],
+    ['infinities inside an object and a list', parseJson('{"a":1e400,"b":[-1e400,1]}'), '{"a":null,"b":[null,1]}'],
   ])('%s', (_name, value, expected) => {
     expect(objectToString(value)).toBe(expected);
   });
