@@ -3,6 +3,7 @@
 import type { ComponentType, ReactNode } from 'react';
 import { createContext, useContext, useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
+import { ScreenFaultBoundary } from '../widget/screen_fault/screen_fault_boundary';
 
 export interface RouteController {
   init(): void;
@@ -27,14 +28,16 @@ export function useController<C extends RouteController>(type: abstract new (...
   return controller;
 }
 
-/** A screen bound to its controller, as the route table makes it. */
+/** A screen bound to its controller, as the route table makes it; a fault while drawing stays inside it. */
 export function bindScreen(name: string, screen: ComponentType, binding: () => RouteController): ComponentType {
   function BoundScreen() {
     const Screen = screen;
     return (
       <View style={styles.fill} testID={`route:${name}`}>
         <ControllerScope binding={binding}>
-          <Screen />
+          <ScreenFaultBoundary name={name}>
+            <Screen />
+          </ScreenFaultBoundary>
         </ControllerScope>
       </View>
     );
