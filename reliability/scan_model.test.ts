@@ -185,7 +185,8 @@ const pickPhotos = fc.integer({ min: 1, max: 3 }).map((count): Step => ({
     const photos = Array.from({ length: count }, (_, i) => ({ localIdentifier: `p${i}`, url: `file:///p${i}.jpg` }));
     real.host.overrides.set('nativePush:28', () => stringifyJson(photos));
     await real.controller.onTapAddPicture();
-    if (!model.closed) model.photos += count;
+    // Only what fits the nine places is kept.
+    if (!model.closed) model.photos += Math.min(count, 9 - model.photos);
     await settle();
     checkInvariants(model, real);
   },

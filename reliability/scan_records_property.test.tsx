@@ -1,7 +1,6 @@
-// Generated pages of scan records, well-formed and hostile (values of every kind in every field,
-// huge and fractional numbers, nested objects, an "imageUrl" that is no list, missing keys,
-// 19-digit ids, entries that are no record at all), through the scan controller and the record
-// row: nothing throws, and the list shows exactly the records of the pages it took, in order.
+// Generated pages of scan records (reliability/support/scan_record_arbitraries.ts) through the scan
+// controller, the list's comparison of records and the record row: nothing throws, and the list
+// shows exactly the readable records of the pages it took, in order.
 import '../src/pages/scan_picture/widget/testing/native_mocks';
 import { render, screen } from '@testing-library/react-native';
 import * as fc from 'fast-check';
@@ -10,98 +9,20 @@ import { ScanPictureItemModel } from '../src/pages/scan_picture/model/scan_pictu
 import { startScreen } from '../src/pages/scan_picture/testing/scan_picture_fakes';
 import { _listItemWidget } from '../src/pages/scan_picture/widget/record_row';
 import { bottomLineText } from '../src/pages/scan_picture/widget/record_row_text';
-import { isJsonObject, type JsonObject, type JsonValue, stringifyJson } from '../src/core/json';
+import { isJsonObject, type JsonObject, type JsonValue, parseJson } from '../src/core/json';
 import { TypeConvertUtil } from '../src/core/type_convert_util';
+import { ListItemDeriver } from '../src/pages/scan_picture/widget/list_items';
+import { pageBody, pageData, record, records, serverText } from './support/scan_record_arbitraries';
 import { turn } from './support/wait';
 
 /** Generated cases per property: enough to meet every kind of value in every field, in seconds. */
 const PAGE_RUNS = 300;
 const ROW_RUNS = 150;
 
-// --- generated server data ---------------------------------------------------------------------
-
-const text = fc.oneof(
-  fc.string({ unit: 'grapheme', maxLength: 12 }),
-  fc.constantFrom('', ' ', '0', '-2.50', '12.00', '1e400', 'NaN', '<b>x</b>', '\u0000', '../..', '\u202e'),
-);
-const hugeInteger = fc.bigInt({ min: -(2n ** 200n), max: 2n ** 200n });
-const leaf: fc.Arbitrary<JsonValue> = fc.oneof(
-  text,
-  hugeInteger,
-  fc.bigInt({ min: -5n, max: 5n }),
-  fc.double({ noNaN: true, noDefaultInfinity: true }),
-  fc.boolean(),
-  fc.constant(null),
-);
-const nested: fc.Arbitrary<JsonValue> = fc.letrec<{ value: JsonValue }>((tie) => ({
-  value: fc.oneof(
-    { depthSize: 'small', withCrossShrink: true },
-    leaf,
-    fc.array(tie('value'), { maxLength: 3 }),
-    fc.dictionary(fc.string({ maxLength: 4 }), tie('value'), { maxKeys: 3 }),
-  ),
-})).value;
-const anyValue = fc.oneof({ weight: 3, arbitrary: leaf }, { weight: 1, arbitrary: nested });
-const nineteenDigits = fc.bigInt({ min: 10n ** 18n, max: 10n ** 19n - 1n });
-
-const idValue = fc.oneof(nineteenDigits, nineteenDigits.map(String), text, anyValue);
-const imageUrl = fc.oneof(
-  { weight: 4, arbitrary: fc.array(fc.oneof(text, anyValue), { maxLength: 3 }) },
-  { weight: 1, arbitrary: fc.constant(null) },
-);
-/** An "imageUrl" that makes its record unreadable: a text, a number, a map, a flag. */
-const badImageUrl = anyValue.filter((v) => v !== null && !Array.isArray(v));
-const status = fc.oneof(fc.bigInt({ min: 0n, max: 5n }), anyValue);
-
-/** A record with any of its ten keys missing or holding a value of any kind, and keys of its own. */
-const record: fc.Arbitrary<JsonObject> = fc
-  .tuple(
-    fc.record(
-      {
-        id: idValue,
-        amount: fc.oneof(text, anyValue),
-        tradeNum: fc.oneof(text, anyValue),
-        refundNum: fc.oneof(text, anyValue),
-        imageUrl,
-        gmtCreate: fc.oneof(text, anyValue),
-        status,
-        errMsg: fc.oneof(text, anyValue),
-        realName: fc.oneof(text, anyValue),
-        isDeepThinking: fc.oneof(fc.bigInt({ min: 0n, max: 1n }), anyValue),
-      },
-      { requiredKeys: [] },
-    ),
-    fc.dictionary(fc.string({ maxLength: 6 }), anyValue, { maxKeys: 2 }),
-  )
-  .map(([known, extra]) => ({ ...extra, ...known }) as JsonObject);
-
-/** An element that cannot be read: no object at all, or a record whose "imageUrl" is no list. */
-const unreadable: fc.Arbitrary<JsonValue> = fc.oneof(
-  anyValue.filter((v) => !isJsonObject(v)),
-  fc.tuple(record, badImageUrl).map(([r, urls]) => ({ ...r, imageUrl: urls }) as JsonObject),
-);
-
-const records = fc.array(record, { maxLength: 22 });
-
-/** The "data" of a successful page answer: records, records with one unreadable among them, or no list. */
-const pageData: fc.Arbitrary<JsonValue> = fc.oneof(
-  { weight: 6, arbitrary: records.map((list) => ({ records: list })) },
-  {
-    weight: 2,
-    arbitrary: fc.tuple(records, unreadable, fc.nat()).map(([list, poison, at]) => {
-      const i = at % (list.length + 1);
-      return { records: [...list.slice(0, i), poison, ...list.slice(i)] };
-    }),
-  },
-  { weight: 1, arbitrary: anyValue.filter((v) => !Array.isArray(v)).map((list) => ({ records: list })) },
-  { weight: 1, arbitrary: anyValue },
-);
-
-const pageBody = (data: JsonValue) => stringifyJson({ code: '00000', message: 'ok', data });
-
 // --- what the list must show -----------------------------------------------------------------
 
-type PageOutcome = { kind: 'none' } | { kind: 'unreadable' } | { kind: 'records'; records: JsonObject[] };
+/** none: the answer is refused or holds no list, and the list stays; else the records to show. */
+type PageOutcome = { kind: 'none'; refused: boolean } | { kind: 'records'; records: JsonObject[]; all: number };
 
 /** A record can be read unless it is no object, or its "imageUrl" is neither a list nor none. */
 function readable(entry: JsonValue): entry is JsonObject {
@@ -110,10 +31,18 @@ function readable(entry: JsonValue): entry is JsonObject {
   return urls === null || Array.isArray(urls);
 }
 
-function outcomeOf(data: JsonValue): PageOutcome {
-  if (!isJsonObject(data) || !Array.isArray(data['records'])) return { kind: 'none' };
-  const records = data['records'];
-  return records.every(readable) ? { kind: 'records', records: records as JsonObject[] } : { kind: 'unreadable' };
+/** What the page's text must give, read as the server sent it: too deep a text is refused whole. */
+function outcomeOf(body: string): PageOutcome {
+  let decoded: JsonValue;
+  try {
+    decoded = parseJson(body);
+  } catch {
+    return { kind: 'none', refused: true };
+  }
+  const data = isJsonObject(decoded) ? decoded['data'] : null;
+  if (!isJsonObject(data) || !Array.isArray(data['records'])) return { kind: 'none', refused: false };
+  const all = data['records'];
+  return { kind: 'records', records: all.filter(readable), all: all.length };
 }
 
 /** The id the list must show for a record: its text as the server sent it, or its digits. */
@@ -124,6 +53,8 @@ function expectedId(record: JsonObject): string {
   if (id === null) return '';
   return TypeConvertUtil.objectToString(id);
 }
+
+const toasts = (host: { argsOf(method: string): JsonValue[] }) => host.argsOf('nativeShowToast').length;
 
 const FIRST_PAGE: JsonObject[] = Array.from({ length: 20 }, (_, i) => ({ id: `p1-${i}`, status: 0n }));
 
@@ -140,37 +71,66 @@ afterEach(() => {
 });
 
 describe('generated pages through the scan controller', () => {
-  it(`page 1 or a later page: the list holds exactly the page's records, or keeps or clears as specified (${PAGE_RUNS} cases)`, async () => {
+  it(`page 1 or a later page: the list adds exactly the page's readable records, or keeps what it showed (${PAGE_RUNS} cases)`, async () => {
     await fc.assert(
       fc.asyncProperty(pageData, fc.boolean(), async (data, asLaterPage) => {
         const screen = await startScreen({}, asLaterPage ? pageBody({ records: FIRST_PAGE }) : null);
-        const { controller, server } = screen;
+        const { controller, server, host } = screen;
         try {
           const before = controller.recordList.map((r) => r.id);
           const pageBefore = controller.pageNo;
+          const toastsBefore = toasts(host);
           if (asLaterPage) controller.onLoading();
           const [request] = server.waiting;
           expect(request).toBeDefined();
-          request.reply(pageBody(data));
+          const body = pageBody(data);
+          request.reply(body);
           for (let i = 0; i < 3; i += 1) await turn();
 
-          const outcome = outcomeOf(data);
+          const outcome = outcomeOf(body);
           const shown = controller.recordList.map((r) => r.id);
           expect(controller.isLoading).toBe(false);
           if (outcome.kind === 'none') {
             expect(shown).toEqual(before);
             expect(controller.pageNo).toBe(pageBefore);
-          } else if (outcome.kind === 'unreadable') {
-            // No record of that page is shown; a first page empties the list.
-            expect(shown).toEqual(asLaterPage ? before : []);
-            expect(controller.pageNo).toBe(pageBefore);
+            // A refused answer is a malformed one: one toast, the rows kept.
+            expect(toasts(host) - toastsBefore).toBe(outcome.refused ? 1 : 0);
           } else {
+            // Only the records that cannot be read are left out.
             expect(shown).toEqual([...before, ...outcome.records.map(expectedId)]);
             expect(controller.pageNo).toBe(pageBefore + 1n);
           }
         } finally {
           controller.close();
         }
+      }),
+      { numRuns: PAGE_RUNS },
+    );
+  });
+});
+
+describe("generated records through the list's comparison", () => {
+  it(`the same records read again compare equal, whatever they hold (${PAGE_RUNS} cases)`, () => {
+    fc.assert(
+      fc.property(records, (list) => {
+        const text = pageBody({ records: list });
+        const read = () => {
+          const decoded = parseJson(text) as JsonObject;
+          const page = (decoded['data'] as JsonObject)['records'] as JsonValue[];
+          return page.filter(readable).map((r) => ScanPictureItemModel.fromJson(r));
+        };
+        let models: ScanPictureItemModel[];
+        try {
+          models = read();
+        } catch (error) {
+          // Only nesting beyond what is read is refused, before any record is looked at.
+          expect(error).toBeInstanceOf(SyntaxError);
+          return;
+        }
+        const deriver = new ListItemDeriver();
+        const first = deriver.derive(models);
+        const again = deriver.derive(read());
+        expect(again.every((item, i) => item === first[i])).toBe(true);
       }),
       { numRuns: PAGE_RUNS },
     );
@@ -185,7 +145,16 @@ describe('generated records through the record row', () => {
         fc.integer({ min: 1, max: 999 }),
         fc.bigInt({ min: 0n, max: 3n }),
         fc.boolean(),
-        (json, number, orderType, sensitive) => {
+        (generated, number, orderType, sensitive) => {
+          // As the server's text decodes it: out-of-range numbers as infinities or zero. A record
+          // nested beyond what is read never reaches a row (its whole answer is refused).
+          let json: JsonObject;
+          try {
+            json = parseJson(serverText(generated)) as JsonObject;
+          } catch {
+            fc.pre(false);
+            return;
+          }
           const record = ScanPictureItemModel.fromJson(json);
           const actions = { onTapListItem: jest.fn(), onTapListItemPicture: jest.fn(), onTapDeleteListItem: jest.fn() };
           const { unmount } = render(

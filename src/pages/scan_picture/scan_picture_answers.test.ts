@@ -115,12 +115,12 @@ describe('page answers', () => {
     expect(recordsOf(data)?.length).toBe(length);
   });
 
-  it('reads a page whole, or refuses it whole', () => {
-    expect(readRecords([{ id: 'a', status: 2n }, { id: 'b' }]).map((r) => [r.id, r.status])).toEqual([
+  it('reads the records that can be read, in order, and keeps why the others cannot', () => {
+    const page = readRecords([{ id: 'a', status: 2n }, 'b', { id: 'c', imageUrl: 'not a list' }, { id: 'd' }]);
+    expect(page.models.map((r) => [r.id, r.status])).toEqual([
       ['a', 2n],
-      ['b', 0n],
+      ['d', 0n],
     ]);
-    expect(() => readRecords([{ id: 'a' }, 'b'])).toThrow(TypeError);
-    expect(() => readRecords([{ id: 'a' }, { id: 'b', imageUrl: 'not a list' }])).toThrow();
+    expect(page.unreadable.map((e) => e.name)).toEqual(['ScanPictureItemFormatError', 'ScanPictureItemFormatError']);
   });
 });

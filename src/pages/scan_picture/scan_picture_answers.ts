@@ -5,7 +5,7 @@ import { HostFlag } from '../../host/contract';
 import { isJsonObject, type JsonValue, ownValue } from '../../core/json';
 import { TypeConvertUtil } from '../../core/type_convert_util';
 import { ImageModel } from '../../model/image_model';
-import { ScanPictureItemModel } from './model/scan_picture_item_model';
+import { ScanPictureItemFormatError, ScanPictureItemModel } from './model/scan_picture_item_model';
 
 const STRICT_INTEGER = /^[+-]?[0-9]+$/;
 
@@ -65,10 +65,30 @@ export function recordsOf(data: JsonValue | null): JsonValue[] | undefined {
   return Array.isArray(records) ? records : undefined;
 }
 
-/** Reads a whole page or throws; a page is shown entirely or not at all. */
-export function readRecords(records: JsonValue[]): ScanPictureItemModel[] {
-  return records.map((record) => {
-    if (!isJsonObject(record)) throw new TypeError('scan record is not an object');
-    return ScanPictureItemModel.fromJson(record);
-  });
+/** A page of records as read: the records that could be read, in order, and why the others could not. */
+export interface ReadPage {
+  models: ScanPictureItemModel[];
+  unreadable: ScanPictureItemFormatError[];
+}
+
+/**
+ * Reads every record of a page that can be read; a record that is no object, or whose
+ * "imageUrl" is no list, is left out and its reason kept. Any other error is not a fault of the
+ * data and is not caught here.
+ */
+export function readRecords(records: JsonValue[]): ReadPage {
+  const page: ReadPage = { models: [], unreadable: [] };
+  for (const record of records) {
+    if (!isJsonObject(record)) {
+      page.unreadable.push(new ScanPictureItemFormatError('ScanPictureItemModel: the record is not an object'));
+      continue;
+    }
+    try {
+      page.models.push(ScanPictureItemModel.fromJson(record));
+    } catch (error) {
+      if (!(error instanceof ScanPictureItemFormatError)) throw error;
+      page.unreadable.push(error);
+    }
+  }
+  return page;
 }

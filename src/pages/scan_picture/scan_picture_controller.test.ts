@@ -2,6 +2,7 @@ import { observe } from 'mobx';
 import { routeManager } from '../../routes/route_manager';
 import { CommonMethodChannel } from '../../host/common_method_channel';
 import { type JsonObject, stringifyJson } from '../../core/json';
+import { FailureReporter } from '../../core/report';
 import { Loading } from '../../widget/loading_dialog/loading';
 import { ScanPictureItemModel } from './model/scan_picture_item_model';
 import { ScanPictureController } from './scan_picture_controller';
@@ -163,7 +164,7 @@ describe('record list', () => {
     expect(controller.pageNo).toBe(2n);
   });
 
-  it('load-more asks for page 2 and appends; the next poll asks for page 1 and leaves its 20', async () => {
+  it('load-more asks for page 2 and appends; a poll updates page 1 in place and keeps page 2', async () => {
     const { controller, server } = await readyScreen(20);
     const before = reportsOf(controller).length;
     controller.onLoading();
@@ -176,8 +177,40 @@ describe('record list', () => {
     // A later page finishes the load only; the header was not asked.
     expect(reportsOf(controller).slice(before)).toEqual(['loadComplete']);
 
+    // The poll's page 1: a new record on top pushes a20 down, and a1 has been recognised.
     await advance(5000);
     expect(server.pagesAsked).toEqual([1n, 2n, 1n]);
+    expect((server.listRequests[2].body as JsonObject)['pageSize']).toBe(20n);
+    const a = (n: number) => recordJson(`a${n}`, n === 1 ? 2n : 0n);
+    server.waiting[0].reply(
+      envelope({ records: [recordJson('new'), ...Array.from({ length: 19 }, (_, i) => a(i + 1))] }),
+    );
+    await settle();
+    expect(ids(controller)).toEqual([
+      'new',
+      ...Array.from({ length: 20 }, (_, i) => `a${i + 1}`),
+      ...Array.from({ length: 20 }, (_, i) => `b${i + 1}`),
+    ]);
+    expect(controller.recordList[1].status).toBe(2n);
+    expect(controller.pageNo).toBe(3n);
+
+    // A record gone from page 1 with nothing new on top was deleted elsewhere: it goes.
+    await advance(5000);
+    server.waiting[0].reply(
+      envelope({ records: [recordJson('new'), ...Array.from({ length: 18 }, (_, i) => a(i + 1)), a(20)] }),
+    );
+    await settle();
+    expect(ids(controller)).not.toContain('a19');
+    expect(controller.recordList).toHaveLength(40);
+
+    // Page 3 starts with what is already shown (the list moved down by one): no record twice.
+    controller.onLoading();
+    server.waiting[0].reply(envelope({ records: [recordJson('b20'), recordJson('c1')] }));
+    await settle();
+    expect(ids(controller).slice(-3)).toEqual(['b19', 'b20', 'c1']);
+
+    // A pull-down starts again from page 1.
+    controller.onRefresh();
     server.waiting[0].reply(pageBody(20, 'c'));
     await settle();
     expect(ids(controller)).toEqual(Array.from({ length: 20 }, (_, i) => `c${i + 1}`));
@@ -185,40 +218,38 @@ describe('record list', () => {
   });
 
   it.each([
-    ['page 1', 1, ['refreshCompleted', 'resetFooter', 'loadComplete'], 1n],
-    ['page 2', 2, ['loadComplete'], 2n],
-  ])('a failed answer for %s finishes the indicators and keeps the list', async (_name, page, reports, pageNo) => {
-    const { controller, server, host } = await readyScreen(20);
-    const before = reportsOf(controller).length;
-    if (page === 1) controller.onRefresh();
-    else controller.onLoading();
-    server.waiting[0].reply(envelope(null, 'B0001'));
-    await settle();
-    expect(reportsOf(controller).slice(before)).toEqual(reports);
-    expect(controller.recordList).toHaveLength(20);
-    expect(controller.pageNo).toBe(pageNo);
-    expect(controller.isLoading).toBe(false);
-    // The request manager showed the server's message; the controller adds nothing.
-    expect(host.noImageToasts).toEqual([]);
-  });
+    ['page 1', 1, ['refreshFailed', 'resetFooter', 'loadComplete'], 1n],
+    ['page 2', 2, ['loadFailed'], 2n],
+  ])(
+    'a failed answer for %s finishes the indicators as failed and keeps the list',
+    async (_name, page, reports, pageNo) => {
+      const { controller, server, host } = await readyScreen(20);
+      const before = reportsOf(controller).length;
+      if (page === 1) controller.onRefresh();
+      else controller.onLoading();
+      server.waiting[0].reply(envelope(null, 'B0001'));
+      await settle();
+      expect(reportsOf(controller).slice(before)).toEqual(reports);
+      expect(controller.recordList).toHaveLength(20);
+      expect(controller.pageNo).toBe(pageNo);
+      expect(controller.isLoading).toBe(false);
+      // The request manager showed the server's message; the controller adds nothing.
+      expect(host.noImageToasts).toEqual([]);
+    },
+  );
 
-  const unreadable = [recordJson('ok'), recordJson('bad', 0n, { imageUrl: 'x.jpg' })];
   it.each([
-    ['no "records" on page 1', 1, envelope({}), [], 20, 1n],
-    ['"records" not a list on page 2', 2, envelope({ records: 'none' }), [], 20, 2n],
-    ['data not an object on page 1', 1, envelope('x'), [], 20, 1n],
-    ['an unreadable record on page 1', 1, envelope({ records: unreadable }), ['loadNoData'], 0, 1n],
-    ['an unreadable record on page 2', 2, envelope({ records: unreadable }), ['loadNoData'], 20, 2n],
-    ['a record that is not an object', 2, envelope({ records: [recordJson('ok'), 5n] }), ['loadNoData'], 20, 2n],
-  ])('%s: nothing of the page is added and the next request runs', async (_n, page, body, extra, length, pageNo) => {
+    ['no "records" on page 1', 1, envelope({}), ['refreshFailed', 'resetFooter', 'loadComplete'], 20, 1n],
+    ['"records" not a list on page 2', 2, envelope({ records: 'none' }), ['loadFailed'], 20, 2n],
+    ['data not an object on page 1', 1, envelope('x'), ['refreshFailed', 'resetFooter', 'loadComplete'], 20, 1n],
+  ])('%s: nothing of the page is added and the next request runs', async (_n, page, body, reports, length, pageNo) => {
     const { controller, server } = await readyScreen(20);
     const before = reportsOf(controller).length;
     if (page === 1) controller.onRefresh();
     else controller.onLoading();
     server.waiting[0].reply(body);
     await settle();
-    const header = page === 1 ? ['refreshCompleted', 'resetFooter'] : [];
-    expect(reportsOf(controller).slice(before)).toEqual([...header, ...extra]);
+    expect(reportsOf(controller).slice(before)).toEqual(reports);
     expect(controller.recordList).toHaveLength(length);
     expect(controller.pageNo).toBe(pageNo);
     expect(controller.isLoading).toBe(false);
@@ -226,6 +257,32 @@ describe('record list', () => {
     const asked = server.listRequests.length;
     controller.onRefresh();
     expect(server.listRequests).toHaveLength(asked + 1);
+  });
+
+  const withUnreadable = [
+    recordJson('ok1'),
+    recordJson('bad', 0n, { imageUrl: 'x.jpg' }),
+    5n,
+    recordJson('ok2'),
+    recordJson('bad2', 0n, { imageUrl: { a: 1n } }),
+  ];
+  it.each([
+    ['page 1', 1, ['ok1', 'ok2'], 2n],
+    ['page 2', 2, [...Array.from({ length: 20 }, (_, i) => `a${i + 1}`), 'ok1', 'ok2'], 3n],
+  ])('records that cannot be read on %s are left out, reported once by kind', async (_n, page, shown, pageNo) => {
+    const lines: string[] = [];
+    FailureReporter.sink = (line) => lines.push(line);
+    const { controller, server } = await readyScreen(20);
+    for (let round = 0; round < 2; round += 1) {
+      if (page === 1) controller.onRefresh();
+      else if (round === 0) controller.onLoading();
+      else break;
+      server.waiting[0].reply(envelope({ records: withUnreadable }));
+      await settle();
+    }
+    expect(ids(controller)).toEqual(shown);
+    expect(controller.pageNo).toBe(pageNo);
+    expect(lines).toEqual(['[/scanPicture] reading a scan record: ScanPictureItemFormatError']);
   });
 
   it('keeps one request in flight; refreshes asked meanwhile run once after the answer', async () => {
@@ -439,6 +496,30 @@ describe('actions on a record', () => {
     });
     await expect(controller.onTapDeleteListItem(record('r1', 2n))).resolves.toBeUndefined();
     expect(server.deleteRequests).toHaveLength(0);
+  });
+
+  it('consults the throttle when 删除 is tapped: a confirmed deletion always runs', async () => {
+    const { controller, host, server } = await readyScreen(20);
+    let confirm: (json: string) => void = () => {};
+    host.handle('nativeShowAlert', () => new Promise((resolve) => (confirm = resolve)));
+    // Within 2 s of opening a record the tap itself is dropped: no alert to confirm in vain.
+    controller.onTapListItem(record('r2', 2n));
+    void controller.onTapDeleteListItem(record('r1', 2n));
+    await settle();
+    expect(host.callsOf('nativeShowAlert')).toHaveLength(0);
+
+    await advance(2000);
+    const deleting = controller.onTapDeleteListItem(record('r1', 2n));
+    await settle();
+    expect(host.callsOf('nativeShowAlert')).toHaveLength(1);
+    // The user takes a while; an opening tried meanwhile does not take the deletion's place.
+    await advance(1000);
+    controller.onTapListItem(record('r2', 2n));
+    confirm('true');
+    await deleting;
+    await settle();
+    expect(server.deleteRequests.map((r) => r.request.url)).toEqual([`${DOMAIN}/simple/simpleScanRecord/r1`]);
+    expect(host.pushes('36')).toHaveLength(1);
   });
 
   it('shares one throttle: a delete within 2 s of an upload is dropped, an opening within 2 s of a delete too', async () => {

@@ -12,9 +12,12 @@ import { CacheKeys } from '../../host/contract';
 import { type BatchPhoto, HostCalls } from '../../host/host_calls';
 import type { JsonValue } from '../../core/json';
 import { MathUtil } from '../../http/math_util';
+import { errorKind, FailureReporter } from '../../core/report';
+import { isChannelError } from '../../host/channel/channel_errors';
 import { Throttler } from '../../core/throttler';
 import { RefreshController } from '../../widget/cxrefresher/refresh_controller';
 import { Loading } from '../../widget/loading_dialog/loading';
+import { mergeFirstPage, notShownYet } from './model/record_list_merge';
 import { type ScanPictureItemModel, ScanStatus } from './model/scan_picture_item_model';
 import {
   imagesFromPickerAnswer,
@@ -34,10 +37,14 @@ export const THROTTLE_INTERVAL_MS = 2000;
 
 type AppStateSubscription = ReturnType<typeof AppState.addEventListener>;
 
-/** An asynchronous step that fails ends there, silently: the user keeps what the screen showed. */
-function runStep(step: Promise<unknown>): void {
-  step.catch(() => {});
-}
+/**
+ * How a page answer joins the list: a pull starts again from page 1; every other reload of page 1
+ * (the poll, the host's refresh, a return to the foreground, after an upload or a deletion) keeps
+ * what the reader has loaded; a later page is appended.
+ */
+type PageMode = 'replace' | 'merge' | 'append';
+
+const ROUTE = '/scanPicture';
 
 export class ScanPictureController implements RouteController {
   sensitivePriceEnabled = false;
@@ -71,8 +78,12 @@ export class ScanPictureController implements RouteController {
   /** Set by close: every late answer and timer is ignored from then on. */
   private closed = false;
   private started = false;
-  /** A refresh asked for while a page was in flight; runs once that answer is in. */
-  private refreshPending = false;
+  /** A reload of page 1 asked for while a page was in flight; runs once that answer is in. */
+  private pendingReload: 'replace' | 'merge' | null = null;
+  /** How many of `recordList` came with the last page 1; the rest were loaded beyond it. */
+  private firstPageCount = 0;
+  /** Failures already reported: a step failing the same way on every poll says so once. */
+  private readonly reported = new Set<string>();
   private appStateSubscription: AppStateSubscription | null = null;
   private refreshListener: RefreshListener | null = null;
 
@@ -111,15 +122,15 @@ export class ScanPictureController implements RouteController {
     this.appStateSubscription = AppState.addEventListener('change', (state) => this.didChangeAppLifecycleState(state));
     // The four steps below do not wait for each other; their answers arrive in any order.
     this._getRequestHeader();
-    runStep(this._getDeepThink());
-    runStep(this._getPictureSelectStatusCache());
+    this._runStep('_getDeepThink', this._getDeepThink());
+    this._runStep('_getPictureSelectStatusCache', this._getPictureSelectStatusCache());
     this._addListenerForRefreshList();
   }
 
   close(): void {
     if (this.closed) return;
     this.closed = true;
-    this.refreshPending = false;
+    this.pendingReload = null;
     this._destroyTimer();
     this.isLoading = false;
     this.isReady = false;
@@ -134,11 +145,12 @@ export class ScanPictureController implements RouteController {
   }
 
   private _getRequestHeader(): void {
-    runStep(
+    this._runStep(
+      '_getRequestHeader',
       CommonMethodChannel.nativeGetRequestHeader(() => {
         if (this.closed) return;
-        runStep(this._getOrderType());
-        runStep(this._getSensitivePrice());
+        this._runStep('_getOrderType', this._getOrderType());
+        this._runStep('_getSensitivePrice', this._getSensitivePrice());
         this.repeatToken = MathUtil.generateRepeatToken();
       }),
     );
@@ -183,7 +195,7 @@ export class ScanPictureController implements RouteController {
 
   private _addListenerForRefreshList(): void {
     const listener: RefreshListener = () => {
-      if (this.isResumed && this.isReady) this.onRefresh();
+      if (this.isResumed && this.isReady) this._reloadFirstPage();
     };
     this.refreshListener = listener;
     CommonMethodChannel.instance.refreshListener = listener;
@@ -191,74 +203,95 @@ export class ScanPictureController implements RouteController {
 
   // --- record list ----------------------------------------------------------------------
 
+  /** The pull-down (and the first load): page 1 replaces the list. */
   onRefresh(): void {
-    if (this.closed || !this.isReady) return;
-    if (this.isLoading) {
-      // Not dropped: a pull-down must end with fresh data, so one refresh follows the answer.
-      this.refreshPending = true;
-      return;
-    }
-    this.pageNo = 1n;
-    runStep(this._getScanRecords());
+    this._requestFirstPage('replace');
   }
 
   onLoading(): void {
     if (this.closed || !this.isReady) return;
-    runStep(this._getScanRecords());
+    this._runStep('_getScanRecords', this._getScanRecords(this.pageNo, 'append'));
   }
 
-  private async _getScanRecords(): Promise<void> {
+  /** Page 1 again, keeping what the reader has loaded beyond it and where they are. */
+  private _reloadFirstPage(): void {
+    this._requestFirstPage('merge');
+  }
+
+  private _requestFirstPage(mode: 'replace' | 'merge'): void {
+    if (this.closed || !this.isReady) return;
+    if (this.isLoading) {
+      // Not dropped: a pull-down must end with fresh data, so one reload follows the answer.
+      if (this.pendingReload !== 'replace') this.pendingReload = mode;
+      return;
+    }
+    if (mode === 'replace') this.pageNo = 1n;
+    this._runStep('_getScanRecords', this._getScanRecords(1n, mode));
+  }
+
+  private async _getScanRecords(page: bigint, mode: PageMode): Promise<void> {
     if (this.isLoading) return;
     this.isLoading = true;
-    const page = this.pageNo;
     try {
       const response = await Endpoints.searchScanRecords({ pageNo: page, type: this.orderType });
-      if (!this.closed) this._applyPage(page, response);
+      if (!this.closed) this._applyPage(page, mode, response);
     } finally {
       // Also when the answer could not be applied: the next refresh or poll must run.
       this.isLoading = false;
-      if (this.refreshPending && !this.closed) {
-        this.refreshPending = false;
-        this.onRefresh();
-      }
+      const next = this.pendingReload;
+      this.pendingReload = null;
+      if (next !== null && !this.closed) this._requestFirstPage(next);
     }
   }
 
-  /** Steps 3 to 5 of a page answer; an unreadable answer ends here, leaving the rest as it was. */
-  private _applyPage(page: bigint, response: BaseResponse): void {
+  /** Applies a page answer; a failed or unusable one shows as failed and leaves the list as it was. */
+  private _applyPage(page: bigint, mode: PageMode, response: BaseResponse): void {
     const refresher = this.refreshController;
-    if (page === 1n) {
-      refresher.refreshCompleted();
-      refresher.resetFooter();
-    }
-    if (!response.isSuccess) {
-      refresher.loadComplete();
+    // With pages beyond page 1 loaded, a reload of page 1 leaves the footer to them.
+    const footerFollows = mode !== 'merge' || this.pageNo <= 2n;
+    const records = response.isSuccess ? recordsOf(response.data) : undefined;
+    if (records === undefined) {
+      if (mode === 'append') {
+        refresher.loadFailed();
+        return;
+      }
+      if (mode === 'replace') refresher.refreshFailed();
+      if (footerFollows) {
+        refresher.resetFooter();
+        refresher.loadComplete();
+      }
       return;
     }
-    const records = recordsOf(response.data);
-    if (records === undefined) return;
-    if (BigInt(records.length) === SCAN_RECORD_PAGE_SIZE) refresher.loadComplete();
-    else refresher.loadNoData();
-    let models: ScanPictureItemModel[];
-    try {
-      models = readRecords(records);
-    } catch {
-      if (page === 1n) runInAction(() => this.recordList.clear());
-      return;
+    if (mode === 'replace') refresher.refreshCompleted();
+    if (footerFollows) {
+      if (mode !== 'append') refresher.resetFooter();
+      if (BigInt(records.length) === SCAN_RECORD_PAGE_SIZE) refresher.loadComplete();
+      else refresher.loadNoData();
     }
+    const { models, unreadable } = readRecords(records);
+    for (const error of unreadable) this._report('reading a scan record', error);
     // One change for the whole page.
     runInAction(() => {
-      if (page === 1n) this.recordList.replace(models);
-      else this.recordList.spliceWithArray(this.recordList.length, 0, models);
+      if (mode === 'append') {
+        this.recordList.spliceWithArray(this.recordList.length, 0, notShownYet(this.recordList, models));
+        return;
+      }
+      const merged = mode === 'merge' ? mergeFirstPage(this.recordList, this.firstPageCount, models) : models;
+      this.recordList.replace(merged);
+      this.firstPageCount = models.length;
     });
-    this.pageNo = page + 1n;
+    if (mode === 'merge') {
+      if (this.pageNo < 2n) this.pageNo = 2n;
+    } else {
+      this.pageNo = page + 1n;
+    }
   }
 
   // --- polling and lifecycle --------------------------------------------------------------
 
   private _startTimer(): void {
     if (this.closed || this.timer !== null) return;
-    this.timer = setInterval(() => this.onRefresh(), POLL_INTERVAL_MS);
+    this.timer = setInterval(() => this._reloadFirstPage(), POLL_INTERVAL_MS);
   }
 
   private _destroyTimer(): void {
@@ -275,7 +308,7 @@ export class ScanPictureController implements RouteController {
     }
     if (this.isReady) {
       this._startTimer();
-      this.onRefresh();
+      this._reloadFirstPage();
     }
   }
 
@@ -285,9 +318,11 @@ export class ScanPictureController implements RouteController {
     if (this.closed) return;
     if (record.status !== ScanStatus.recognised && record.status !== ScanStatus.entered) return;
     this.throttler.run(() => {
-      HostCalls.openOrderEntry(record.id ?? '').catch(() => {
-        // the host reports its own failure to open the order entry
-      });
+      this._runStep(
+        'onTapListItem',
+        // The host reports its own failure to open the order entry.
+        HostCalls.openOrderEntry(record.id ?? '').catch(ignoreHostError),
+      );
     });
   }
 
@@ -296,12 +331,26 @@ export class ScanPictureController implements RouteController {
     HostCalls.showRecordPictures(record.imageUrl ?? null);
   }
 
-  async onTapDeleteListItem(record: ScanPictureItemModel): Promise<void> {
-    if (this.closed) return;
+  /**
+   * The throttle is asked at the tap, not after the alert: a double tap asks once, and a
+   * deletion the user has confirmed always runs.
+   */
+  onTapDeleteListItem(record: ScanPictureItemModel): Promise<void> {
+    if (this.closed) return Promise.resolve();
+    let step: Promise<void> = Promise.resolve();
+    this.throttler.run(() => {
+      step = this._confirmDelete(record).catch((error: unknown) => this._report('onTapDeleteListItem', error));
+    });
+    return step;
+  }
+
+  private async _confirmDelete(record: ScanPictureItemModel): Promise<void> {
     let answer: JsonValue;
     try {
       answer = await HostCalls.confirm(ScanPictureTexts.deleteAlert);
-    } catch {
+    } catch (error) {
+      // A host that cannot ask is a cancelled deletion.
+      ignoreHostError(error);
       return;
     }
     if (this.closed || answer === null) return;
@@ -310,7 +359,7 @@ export class ScanPictureController implements RouteController {
   }
 
   private _deleteListItem(record: ScanPictureItemModel): void {
-    this.throttler.run(() => runStep(this._sendDelete(record)));
+    this._runStep('_deleteListItem', this._sendDelete(record));
   }
 
   private async _sendDelete(record: ScanPictureItemModel): Promise<void> {
@@ -323,25 +372,37 @@ export class ScanPictureController implements RouteController {
     }
     if (this.closed || !response.isSuccess) return;
     HostCalls.showNotice(ScanPictureTexts.deleted);
-    this.onRefresh();
+    // Gone at once, wherever it was: a record beyond page 1 would not go with the reload.
+    runInAction(() => {
+      const at = this.recordList.findIndex((r) => r === record || (record.id !== '' && r.id === record.id));
+      if (at < 0) return;
+      this.recordList.splice(at, 1);
+      if (at < this.firstPageCount) this.firstPageCount -= 1;
+    });
+    this._reloadFirstPage();
   }
 
   // --- photos and switches ------------------------------------------------------------------
 
   async onTapAddPicture(): Promise<void> {
     if (this.closed) return;
-    const free = Math.max(0, this.imageLimit - this.imageList.length);
     let answer: JsonValue;
     try {
-      answer = await HostCalls.pickPhotos(free);
-    } catch {
+      answer = await HostCalls.pickPhotos(this._freePlaces());
+    } catch (error) {
+      ignoreHostError(error);
       return;
     }
     // None is a cancelled pick; any other answer that is not a list carries no photo either.
     if (this.closed || !Array.isArray(answer)) return;
-    // Each photo shows as soon as it is read.
-    for (const image of imagesFromPickerAnswer(answer)) runInAction(() => this.imageList.push(image));
+    // Only what fits the free places, in order; each photo shows as soon as it is read.
+    const fitting = imagesFromPickerAnswer(answer).slice(0, this._freePlaces());
+    for (const image of fitting) runInAction(() => this.imageList.push(image));
     this._checkPictureIsOversize();
+  }
+
+  private _freePlaces(): number {
+    return Math.max(0, this.imageLimit - this.imageList.length);
   }
 
   private _checkPictureIsOversize(): void {
@@ -396,7 +457,7 @@ export class ScanPictureController implements RouteController {
       }
       imgUrls.push({ localIdentifier: image.localIdentifier ?? null, url: image.url ?? null });
     }
-    this.throttler.run(() => runStep(this._upload(imgUrls)));
+    this.throttler.run(() => this._runStep('_upload', this._upload(imgUrls)));
   }
 
   private async _upload(imgUrls: BatchPhoto[]): Promise<void> {
@@ -405,18 +466,39 @@ export class ScanPictureController implements RouteController {
       deleteImage: this.deleteStatus,
       imgUrls,
       repeatToken: this.repeatToken,
-      deepThink: this.deepThink,
+      // What the switch shows: a cached value other than 0 and 1 shows it off.
+      deepThink: this.deepThink === 1n ? 1n : 0n,
     };
     try {
       await HostCalls.uploadBatch(batch);
-    } catch {
+    } catch (error) {
       // The host reports its own upload errors; photos and token stay for the next attempt.
+      ignoreHostError(error);
       return;
     }
     if (this.closed) return;
     // Photos picked while the upload ran go too: the host took the list as it was at the tap.
     runInAction(() => this.imageList.clear());
     this.repeatToken = MathUtil.generateRepeatToken();
-    this.onRefresh();
+    this._reloadFirstPage();
   }
+
+  // --- failures -----------------------------------------------------------------------------
+
+  /** A step that fails ends there; the user keeps what the screen showed, and the failure is reported. */
+  private _runStep(name: string, step: Promise<unknown>): void {
+    step.catch((error: unknown) => this._report(name, error));
+  }
+
+  private _report(step: string, error: unknown): void {
+    const key = `${step}:${errorKind(error)}`;
+    if (this.reported.has(key)) return;
+    this.reported.add(key);
+    FailureReporter.report(ROUTE, step, error);
+  }
+}
+
+/** The host declined: an answer the caller expects and handles. Anything else is not caught here. */
+function ignoreHostError(error: unknown): void {
+  if (!isChannelError(error)) throw error;
 }

@@ -1,5 +1,6 @@
 // The controller's reports against the real refresh-list handle, as the list would see them.
-import { advance, pageBody, settle, startScreen, installScreenTimers } from './testing/scan_picture_fakes';
+import { footerText, headerText } from '../../widget/cxrefresher/cx_refresher_state';
+import { advance, envelope, pageBody, settle, startScreen, installScreenTimers } from './testing/scan_picture_fakes';
 
 installScreenTimers();
 
@@ -42,6 +43,37 @@ it('a pull-down during a load-more finishes with the refresh that follows it', a
   server.waiting[0].reply(pageBody(20, 'c'));
   await settle();
   expect(list.headerStatus).toBe('completed');
+});
+
+describe.each([
+  ['a server code', (r: { reply: (body: string, status?: number) => void }) => r.reply(envelope(null, 'B0001'))],
+  ['an HTTP error', (r: { reply: (body: string, status?: number) => void }) => r.reply('', 500)],
+  ['an answer without records', (r: { reply: (body: string, status?: number) => void }) => r.reply(envelope({}))],
+])('an answer failing with %s', (_name, fail) => {
+  it('ends a pull-down in "刷新失败", never in success, and keeps the list', async () => {
+    const { controller, server } = await startScreen({}, pageBody(20));
+    const list = controller.refreshController;
+    list.pull(80);
+    list.release();
+    controller.onRefresh();
+    fail(server.waiting[0]);
+    await settle();
+    expect(headerText(list.headerStatus)).toBe('刷新失败');
+    expect(controller.recordList).toHaveLength(20);
+  });
+
+  it('ends a load-more in "加载失败", which a tap on the footer tries again', async () => {
+    const { controller, server } = await startScreen({}, pageBody(20));
+    const list = controller.refreshController;
+    expect(list.startLoading()).toBe(true);
+    controller.onLoading();
+    fail(server.waiting[0]);
+    await settle();
+    expect(footerText(list.footerStatus)).toBe('加载失败');
+    expect(list.tapFooter()).toBe(true);
+    controller.onLoading();
+    expect(server.pagesAsked).toEqual([1n, 2n, 2n]);
+  });
 });
 
 it('close detaches the handle: its lingering result timer is gone with the polling timer', async () => {

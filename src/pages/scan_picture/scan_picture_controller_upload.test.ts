@@ -39,9 +39,25 @@ describe('picking photos', () => {
       '{"notUploadImage":true,"maxImageCount":9,"showScanHint":true}',
       '{"notUploadImage":true,"maxImageCount":6,"showScanHint":true}',
     ]);
-    // The answer is taken whole, not cut to the free places.
     expect(controller.imageList).toHaveLength(6);
   });
+
+  it.each([
+    [0, 10, 9],
+    [7, 3, 2],
+    [8, 1, 1],
+  ])(
+    'with %p picked, an answer of %p photos keeps the first %p, which fit the free places',
+    async (had, given, kept) => {
+      const { controller } = await screenPicking(Array.from({ length: given }, (_, i) => photo(i + 1)));
+      for (let i = 0; i < had; i += 1) controller.imageList.push(new ImageModel(`/p/old${i}.jpg`, `old${i}`, 0n));
+      await controller.onTapAddPicture();
+      expect(controller.imageList).toHaveLength(had + kept);
+      expect(controller.imageList.slice(had).map((p) => p.localIdentifier)).toEqual(
+        Array.from({ length: kept }, (_, i) => `L${i + 1}`),
+      );
+    },
+  );
 
   it.each([
     ['none (cancelled)', null],
@@ -151,6 +167,19 @@ describe('switches', () => {
     await settle();
     expect(controller.deepThink).toBe(after);
     expect(host.argsOf('nativeSaveCacheInfo')).toEqual([{ kScanPictureDeepThink: saved }]);
+  });
+
+  it.each([
+    ['"2"', 0n],
+    ['"-1"', 0n],
+    ['"1"', 1n],
+    ['"0"', 0n],
+  ])('deep thinking cached as %s uploads "deepThink" %p, what the switch shows', async (cached, sent) => {
+    const { controller, host } = await screenPicking([photo(1)], { deepThink: cached });
+    await controller.onTapAddPicture();
+    controller.onTapUpload();
+    await settle();
+    expect(host.pushes('35').map((p) => (p.decoded as { deepThink: bigint }).deepThink)).toEqual([sent]);
   });
 
   it('the delete switch flips and saves "0" then "1"', async () => {

@@ -1,12 +1,19 @@
 // Stands in for the refresh list's handle in controller tests: it records every report, in order.
 // It imports nothing, so a test can put it in place of the real module with jest.mock.
 /** What the controller reports to the refresh list, in order. */
-export type Report = 'refreshCompleted' | 'resetFooter' | 'loadComplete' | 'loadNoData' | 'dispose';
+export type Report =
+  'refreshCompleted' | 'refreshFailed' | 'resetFooter' | 'loadComplete' | 'loadNoData' | 'loadFailed' | 'dispose';
 
 export class RecordingRefreshController {
   readonly reports: Report[] = [];
   refreshCompleted(): void {
     this.reports.push('refreshCompleted');
+  }
+  refreshFailed(): void {
+    this.reports.push('refreshFailed');
+  }
+  loadFailed(): void {
+    this.reports.push('loadFailed');
   }
   resetFooter(): void {
     this.reports.push('resetFooter');
