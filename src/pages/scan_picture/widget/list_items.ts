@@ -59,3 +59,20 @@ export class ListItemDeriver {
     return items;
   }
 }
+
+/**
+ * How many rows came in above the first record of the last list: the list must scroll down by
+ * as many rows for the reader to keep seeing what they saw. None when that record is gone.
+ */
+export class TopInsertions {
+  private firstKey: string | null = null;
+
+  count(items: readonly ListItem[]): number {
+    const records = items.filter((item): item is RecordItem => item.kind === 'record');
+    const previous = this.firstKey;
+    this.firstKey = records.length > 0 ? records[0].key : null;
+    if (previous === null) return 0;
+    const at = records.findIndex((item) => item.key === previous);
+    return at < 0 ? 0 : at;
+  }
+}

@@ -1,7 +1,7 @@
 // The whole scrolling content: the upload panel, then the records, inside the refresh list.
 // It observes the records only; each row is drawn again only when what it shows changed.
 import { observer } from 'mobx-react-lite';
-import { useCallback, useMemo, useState } from 'react';
+import { useCallback, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import type {
   LayoutChangeEvent,
   ListRenderItem,
@@ -17,7 +17,7 @@ import type { RefresherListProps } from '../../../widget/cxrefresher/cx_refreshe
 import type { RefreshController } from '../../../widget/cxrefresher/refresh_controller';
 import type { ScanPictureItemModel } from '../model/scan_picture_item_model';
 import type { ListItem } from './list_items';
-import { ListItemDeriver } from './list_items';
+import { ListItemDeriver, TopInsertions } from './list_items';
 import type { RecordRowActions } from './record_row';
 import { RECORD_ROW_HEIGHT, _listItemWidget } from './record_row';
 import { SwipeGroup } from './swipe_group';
@@ -47,6 +47,10 @@ export const ListWindowing = {
 } as const;
 
 const keyOf = (item: ListItem) => item.key;
+
+// On the phone the list itself keeps the first visible record in place when rows come in above
+// it (item 0, the upload panel, does not count); the browser's list has no such setting.
+const keepVisibleContent = Platform.OS === 'web' ? undefined : { minIndexForVisible: 1 };
 
 // A browser keeps the node in view in place when content above it grows: with the footer in view
 // at the end, each page added would scroll the list to its new end and ask for the next page,
@@ -78,8 +82,20 @@ export const RecordList = observer(function RecordList({ controller }: { control
   const [deriver] = useState(() => new ListItemDeriver());
   const [swipeGroup] = useState(() => new SwipeGroup());
   const [layout] = useState(() => new ItemLayout());
+  const [insertions] = useState(() => new TopInsertions());
+  const listRef = useRef<FlatList<ListItem>>(null);
+  const offset = useRef(0);
   const records = controller.recordList.slice();
   const data = deriver.derive(records);
+
+  // Records that a reload adds on top must not push down what the reader looks at. The phone's
+  // list keeps its content in place itself; the browser's is scrolled by the rows that came in.
+  useLayoutEffect(() => {
+    const added = insertions.count(data);
+    if (Platform.OS !== 'web' || added === 0 || offset.current <= 0) return;
+    offset.current += added * RECORD_ROW_HEIGHT;
+    listRef.current?.scrollToOffset({ offset: offset.current, animated: false });
+  }, [data, insertions]);
   // Read where the list is built: a change shows at once, and with every reload at the latest.
   const { orderType, sensitivePriceEnabled } = controller;
 
@@ -114,6 +130,7 @@ export const RecordList = observer(function RecordList({ controller }: { control
   const builder = useCallback(
     (physics: RefresherListProps) => {
       const onScroll = (event: NativeSyntheticEvent<NativeScrollEvent>) => {
+        offset.current = event.nativeEvent.contentOffset.y;
         physics.onScroll(event);
         // An open row closes as soon as the list moves.
         swipeGroup.closeAll();
@@ -122,6 +139,8 @@ export const RecordList = observer(function RecordList({ controller }: { control
         <FlatList
           {...physics}
           {...ListWindowing}
+          ref={listRef}
+          maintainVisibleContentPosition={keepVisibleContent}
           testID="record-list"
           style={[styles.list, noScrollAnchoring]}
           data={data}

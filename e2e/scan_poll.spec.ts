@@ -1,0 +1,75 @@
+// The 5-second poll of the photo-recognition screen never takes away what the reader has loaded
+// nor moves what they are looking at, in the production web build.
+import { expect, test } from '@playwright/test';
+import { scrollListToEnd } from './fixtures/render_probe';
+import { serveStatic, type StaticSite } from './fixtures/static_server';
+import { answersByType, installTestHost } from './fixtures/test_host';
+import { startTestServer, TestEndpoints, type LoggedRequest, type TestServer } from './fixtures/test_server';
+
+let site: StaticSite;
+let server: TestServer | undefined;
+test.beforeAll(async () => {
+  site = await serveStatic();
+});
+test.afterAll(async () => {
+  await site.close();
+});
+test.afterEach(async () => {
+  await server?.close();
+  server = undefined;
+});
+
+const record = (name: string, status = 0) => ({
+  id: `id-${name}`,
+  status,
+  amount: '12.00',
+  tradeNum: '1',
+  refundNum: '0',
+  imageUrl: [],
+  gmtCreate: '2024-05-01 10:00:00',
+  realName: `上传人${name}`,
+});
+
+const pageNoOf = (request: LoggedRequest) => (JSON.parse(request.body) as { pageNo: number }).pageNo;
+
+test('a poll after two pages keeps the record being read where it was, updated and with new ones on top', async ({
+  page,
+}) => {
+  test.setTimeout(60_000);
+  server = await startTestServer({ scanRecords: Array.from({ length: 30 }, (_, i) => record(String(i + 1))) });
+  const origin = server.origin;
+  await installTestHost(
+    page,
+    answersByType({
+      getRequestHeader: JSON.stringify({ domain: origin, imgDomain: `${origin}/`, request_id: 'e2e_1' }),
+      'nativeGet:11': '"1"',
+      'nativeGet:10:kScanPictureDeepThink': '"0"',
+      'nativeGet:10:kScanPictureDeleteStatus': '"0"',
+    }),
+  );
+  await page.goto(`${site.url}/?initialRoute=/scanPicture`);
+  await expect(page.getByTestId('record-row-1')).toBeVisible();
+  const requests = () => server!.requestsTo(TestEndpoints.searchScanRecords);
+
+  await scrollListToEnd(page);
+  await expect(page.getByTestId('record-row-30')).toBeAttached();
+  const rowOf = (name: string) =>
+    page.locator('[data-testid^="record-row-"]').filter({ hasText: new RegExp(`上传人${name}(?![0-9])`) });
+  const reading = rowOf('25');
+  await reading.scrollIntoViewIfNeeded();
+  await expect(reading).toBeInViewport();
+  const before = (await reading.boundingBox())!;
+  const asked = requests().length;
+
+  // Meanwhile record 19 is recognised and a new record comes on top (record 20 moves to page 2).
+  (server.state.scanRecords[18] as { status: number }).status = 2;
+  server.state.scanRecords.unshift(record('新'));
+  await expect(rowOf('19')).toContainText('去开单', { timeout: 15_000 });
+
+  expect(requests().slice(asked).map(pageNoOf)).toEqual([1]);
+  expect(JSON.parse(requests().at(-1)!.body)).toMatchObject({ pageNo: 1, pageSize: 20 });
+  await expect(page.getByTestId('record-row-31')).toBeAttached();
+  await expect(reading).toBeInViewport();
+  const after = (await reading.boundingBox())!;
+  expect(after.y).toBeCloseTo(before.y, 0);
+});
