@@ -18,8 +18,30 @@ export class FailureReporter {
 
   static sink: FailureSink = (line) => console.warn(line);
 
-  /** One line: "[where] step: Kind". */
-  static report(where: string, step: string, error: unknown): void {
-    FailureReporter.sink(`[${where}] ${step}: ${errorKind(error)}`);
+  /** One line: "[where] step: Kind", with `detail` (a code, never a value) after the kind. */
+  static report(where: string, step: string, error: unknown, detail?: string): void {
+    FailureReporter.sink(`[${where}] ${step}: ${errorKind(error)}${detail ? ` ${detail}` : ''}`);
+  }
+}
+
+/**
+ * The failures of one owner (a screen's controller): a step that fails ends there and is
+ * reported, and a step failing the same way again (every poll, say) is reported once.
+ */
+export class StepFailures {
+  private readonly reported = new Set<string>();
+
+  constructor(private readonly where: string) {}
+
+  /** Runs an asynchronous step whose failure ends it; nothing waits for it. */
+  run(step: string, work: Promise<unknown>): void {
+    work.catch((error: unknown) => this.report(step, error));
+  }
+
+  report(step: string, error: unknown): void {
+    const key = `${step}:${errorKind(error)}`;
+    if (this.reported.has(key)) return;
+    this.reported.add(key);
+    FailureReporter.report(this.where, step, error);
   }
 }

@@ -2,6 +2,7 @@ import { routeManager } from '../routes/route_manager';
 import { HostCallError, MissingHandlerError } from './channel/channel_errors';
 import { MemoryTransport } from './channel/memory_transport';
 import { CommonMethodChannel as C } from './common_method_channel';
+import { FailureReporter } from '../core/report';
 
 function setup() {
   const host = new MemoryTransport();
@@ -10,6 +11,8 @@ function setup() {
 }
 
 const flush = () => new Promise((r) => setTimeout(r, 0));
+// The module's own reporter of declined calls, before any test puts a quiet one in its place.
+const reportUnwaited = C.reportUnwaitedError;
 
 describe('outgoing calls as the host receives them', () => {
   beforeEach(() => {
@@ -143,5 +146,55 @@ describe('nativeBack(99)', () => {
     expect(order).toEqual(['close(calls=0)']);
     expect(host.callsOf('nativeBack').map((c) => c.argumentsJson)).toEqual(['99']);
     close.mockRestore();
+  });
+});
+
+describe('failures of the module itself', () => {
+  it.each<[string, (host: MemoryTransport) => Promise<unknown>, string]>([
+    [
+      'a step after the request headers that throws',
+      (host) => {
+        host.answer('getRequestHeader', 'null');
+        return C.nativeGetRequestHeader(() => {
+          throw new TypeError('step');
+        });
+      },
+      '[native_method_channel] step after getRequestHeader: TypeError',
+    ],
+    [
+      'a header map that cannot be used',
+      (host) => {
+        host.answer('getRequestHeader', '{"imgDomain":"x"}');
+        return C.nativeGetRequestHeader(() => {});
+      },
+      '[native_method_channel] getRequestHeader: RequestHeaderError',
+    ],
+    [
+      'a refresh listener that throws, still answered with null',
+      async (host) => {
+        C.instance.refreshListener = () => {
+          throw new RangeError('listener');
+        };
+        await expect(host.callModule('flutterRefresh')).resolves.toBe('null');
+      },
+      '[native_method_channel] incoming call: RangeError',
+    ],
+    [
+      'a call nobody waits for that the host declines',
+      async () => {
+        C.showToast('x');
+        await flush();
+      },
+      '[native_method_channel] nativeShowToast: MissingHandlerError',
+    ],
+  ])('%s is reported once, by kind', async (_name, act, line) => {
+    const lines: string[] = [];
+    const sink = jest.spyOn(FailureReporter, 'sink').mockImplementation((l) => void lines.push(l));
+    C.reportUnwaitedError = reportUnwaited;
+    const host = setup();
+    await act(host);
+    await flush();
+    sink.mockRestore();
+    expect(lines).toEqual([line]);
   });
 });

@@ -2,6 +2,7 @@
 // Method names and type codes come from the contract table; the typed calls in host_calls build
 // the arguments of each code.
 import type { JsonObject, JsonValue } from '../core/json';
+import { FailureReporter } from '../core/report';
 import { isChannelError } from './channel/channel_errors';
 import { createDefaultTransport } from './channel/default_transport';
 import { MethodChannel } from './channel/method_channel';
@@ -22,14 +23,8 @@ const defaultReporter: UnwaitedErrorReporter = (method, error) => {
   // The host declined a call nobody waits for; say so once per call, without its arguments and
   // without the host's own message, which may quote what it was handling (a token, say): the
   // error's kind and code only.
-  const text = isChannelError(error)
-    ? error.kind === 'hostError'
-      ? `${error.name} ${error.code}`
-      : error.name
-    : error instanceof Error
-      ? error.name
-      : typeof error;
-  console.warn(`[native_method_channel] ${method}: ${text}`);
+  const code = isChannelError(error) && error.kind === 'hostError' ? error.code : undefined;
+  FailureReporter.report(CHANNEL_NAME, method, error, code);
 };
 
 export class CommonMethodChannel {
@@ -138,20 +133,21 @@ export class CommonMethodChannel {
     } catch {
       answer = undefined; // a host error or a missing handler counts as "not a map"
     }
-    if (Session.takeRequestHeaders(answer)) runStep(step);
+    if (Session.takeRequestHeaders(answer)) runStep('step after getRequestHeader', step);
   }
 
   /** Loads the user record into `UserManager` (a default one on any failure), then runs `step`. */
   static async nativeGetUserInfo(step: () => void): Promise<void> {
     await Session.loadUser(() => CommonMethodChannel.nativeGet({ type: TypeCodes.userRecord.code }));
-    runStep(step);
+    runStep('step after nativeGetUserInfo', step);
   }
 }
 
-function runStep(step: () => void): void {
+/** An error inside a caller's step ends that step only, and is reported. */
+function runStep(name: string, step: () => void): void {
   try {
     step();
-  } catch {
-    // An error inside a caller's step ends that step only.
+  } catch (error) {
+    FailureReporter.report(CHANNEL_NAME, name, error);
   }
 }

@@ -2,6 +2,8 @@ import { MemoryTransport } from './channel/memory_transport';
 import { CommonMethodChannel } from './common_method_channel';
 import { parseJson } from '../core/json';
 import { RolePermission } from './role_permission';
+import { FailureReporter } from '../core/report';
+import { TypeConvertUtil } from '../core/type_convert_util';
 
 type Answer = string | 'fail' | 'missing';
 
@@ -116,6 +118,21 @@ describe('RolePermission.configSensitiveIsEnable', () => {
     const answers = await Promise.all([permission.configSensitiveIsEnable(), permission.configSensitiveIsEnable()]);
     expect(answers).toEqual([true, true]);
     expect(askedTypes(host)).toEqual(['1', '1', '5', '5']);
+  });
+});
+
+describe('RolePermission failures', () => {
+  it('an unexpected error gives false like a host failure, and is reported by kind', async () => {
+    const lines: string[] = [];
+    const sink = jest.spyOn(FailureReporter, 'sink').mockImplementation((line) => void lines.push(line));
+    hostAnswering({ '1': '"0"', '5': '{"sensitive_cost_price":"1"}' });
+    const fault = jest.spyOn(TypeConvertUtil, 'objectToString').mockImplementation(() => {
+      throw new TypeError('config');
+    });
+    await expect(new RolePermission().configSensitiveIsEnable()).resolves.toBe(false);
+    fault.mockRestore();
+    sink.mockRestore();
+    expect(lines).toEqual(['[role_permission] configSensitiveIsEnable: TypeError']);
   });
 });
 

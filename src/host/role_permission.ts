@@ -1,5 +1,7 @@
 // The two permission questions the screens ask the host. Every failure gives the more
 // restrictive answer, false; nothing is shown to the user.
+import { FailureReporter } from '../core/report';
+import { isChannelError } from './channel/channel_errors';
 import { HostFlag } from './contract';
 import { HostCalls } from './host_calls';
 import type { JsonObject } from '../core/json';
@@ -7,6 +9,11 @@ import { isJsonObject } from '../core/json';
 import { TypeConvertUtil } from '../core/type_convert_util';
 
 const SENSITIVE_COST_PRICE = 'sensitive_cost_price';
+
+/** A host that declines gives the restrictive answer by design; anything else is a fault of ours. */
+function reportUnexpected(step: string, error: unknown): void {
+  if (!isChannelError(error)) FailureReporter.report('role_permission', step, error);
+}
 
 /** Remembers the host's answers for the object's own lifetime; callers make one per question. */
 export class RolePermission {
@@ -21,7 +28,8 @@ export class RolePermission {
       const isSuperEmployee = answer === HostFlag.on;
       this.cachedSuperEmployee = isSuperEmployee;
       return isSuperEmployee;
-    } catch {
+    } catch (error) {
+      reportUnexpected('getUserIsSuperEmployee', error);
       // An overlapping call on this object may have stored an answer meanwhile.
       return this.cachedSuperEmployee ?? false;
     }
@@ -45,7 +53,8 @@ export class RolePermission {
         ? TypeConvertUtil.objectToString(config[SENSITIVE_COST_PRICE])
         : 'null';
       return this.configIsEnable(value);
-    } catch {
+    } catch (error) {
+      reportUnexpected('configSensitiveIsEnable', error);
       return false;
     }
   }

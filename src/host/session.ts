@@ -1,7 +1,9 @@
 // The session the host hands over: its request headers go into the request manager, and its user
 // record into `UserManager`. The channel asks; this is what becomes of the answers.
 import type { JsonValue } from '../core/json';
+import { FailureReporter } from '../core/report';
 import { HttpManager } from '../http/http_manager';
+import { CHANNEL_NAME } from './contract';
 import { UserManager } from './user_manager';
 
 export class Session {
@@ -16,7 +18,8 @@ export class Session {
     try {
       HttpManager.instance.fillFromHost(answer);
       return true;
-    } catch {
+    } catch (error) {
+      FailureReporter.report(CHANNEL_NAME, 'getRequestHeader', error);
       return false;
     }
   }

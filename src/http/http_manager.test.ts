@@ -3,7 +3,9 @@ import { nodeFetch } from './testing/node_fetch';
 
 import { MemoryTransport } from '../host/channel/memory_transport';
 import { CommonMethodChannel } from '../host/common_method_channel';
+import * as jsonModule from '../core/json';
 import { type JsonValue, parseJson } from '../core/json';
+import { FailureReporter } from '../core/report';
 import { HttpManager, NO_RESPONSE_MESSAGE, type QueryOptions } from './http_manager';
 import { HttpMethod } from './http_method';
 import {
@@ -420,16 +422,35 @@ describe('no response at all', () => {
     expect(toasts()).toEqual([{ type: '0', msg: '数据加载异常，请稍后重试' }]);
   });
 
-  it('never rejects, even when the transport itself throws', async () => {
-    const m = manager(
+  it.each<[string, HttpTransport, () => void, string]>([
+    [
+      'the transport itself throws',
       {
         send: () => {
           throw new Error('broken');
         },
       },
-      'http://127.0.0.1:1',
-    );
+      () => {},
+      '[HttpManager] sending the request: Error',
+    ],
+    [
+      'reading the answer fails by a fault of ours',
+      { send: async () => ({ kind: 'response', status: 200, reasonPhrase: 'OK', bodyText: '{"code":"00000"}' }) },
+      () =>
+        void jest.spyOn(jsonModule, 'parseJson').mockImplementation(() => {
+          throw new TypeError('token-1 unreadable');
+        }),
+      '[HttpManager] reading the answer: TypeError',
+    ],
+  ])('never rejects when %s: "-1", and the fault reported by kind', async (_name, transport, fault, line) => {
+    const lines: string[] = [];
+    const sink = jest.spyOn(FailureReporter, 'sink').mockImplementation((l) => void lines.push(l));
+    fault();
+    const m = manager(transport, 'http://127.0.0.1:1');
     await expect(m.query('/x', HttpMethod.post, { parameters: { a: 1n } })).resolves.toMatchObject({ code: '-1' });
+    jest.restoreAllMocks();
+    sink.mockRestore();
+    expect(lines).toEqual([line]);
   });
 
   it('a header value the platform cannot send is a failure, not a rejection', async () => {

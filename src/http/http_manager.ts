@@ -4,6 +4,7 @@
 // What a toast or a redirect means is not decided here: the shell hands over a failure policy at
 // start-up, so the request manager knows nothing of the host.
 import { isJsonObject, type JsonObject, type JsonValue, parseJson, stringifyJson } from '../core/json';
+import { errorKind, FailureReporter } from '../core/report';
 import { type DevSettings, readDevSettings } from './dev_settings';
 import { BaseResponse, SUCCESS_CODE } from './http_base_response';
 import type { HttpMethod } from './http_method';
@@ -11,6 +12,7 @@ import { createAppTransport } from './transport/fetch_transport';
 import type { HttpOutcome, HttpRequest, HttpTransport } from './transport/http_transport';
 
 export const JSON_CONTENT_TYPE = 'application/json; charset=utf-8';
+const REPORT_WHERE = 'HttpManager';
 /** The code and message of a request that got no response at all. */
 export const NO_RESPONSE_CODE = '-1';
 export const NO_RESPONSE_MESSAGE = '数据加载异常，请稍后重试';
@@ -155,11 +157,14 @@ export class HttpManager {
       const request = this._prepare(path, method, options);
       outcome = request ? await this._client.send(request) : { kind: 'failure', reason: 'request not sendable' };
     } catch (error) {
-      outcome = { kind: 'failure', reason: String(error) };
+      // Transports give failures as outcomes; a throw is a fault of ours, reported, and a failure.
+      FailureReporter.report(REPORT_WHERE, 'sending the request', error);
+      outcome = { kind: 'failure', reason: errorKind(error) };
     }
     try {
       readOutcome(outcome, response);
-    } catch {
+    } catch (error) {
+      FailureReporter.report(REPORT_WHERE, 'reading the answer', error);
       setNoResponse(response);
       toast(response.message);
     }
@@ -290,8 +295,10 @@ function decodeBody(text: string): JsonValue | undefined {
   if (text.trim() === '') return undefined;
   try {
     return parseJson(text);
-  } catch {
-    return undefined;
+  } catch (error) {
+    // Malformed (or too deeply nested) text is an answer that says nothing; other errors are not that.
+    if (error instanceof SyntaxError) return undefined;
+    throw error;
   }
 }
 
@@ -303,8 +310,9 @@ function toast(message: string | null): void {
 function report(step: (policy: FailurePolicy) => void): void {
   try {
     step(failurePolicy);
-  } catch {
-    // the policy reports its own failures; the envelope is still given
+  } catch (error) {
+    // The envelope is still given.
+    FailureReporter.report(REPORT_WHERE, 'telling the host', error);
   }
 }
 

@@ -1,6 +1,7 @@
 // A named channel over a transport: values in, values out, JSON text on the wire.
 import type { JsonValue } from '../../core/json';
 import { parseJson, stringifyJson } from '../../core/json';
+import { FailureReporter } from '../../core/report';
 import { MalformedAnswerError, toChannelError } from './channel_errors';
 import type { ChannelTransport } from './transport';
 
@@ -39,7 +40,9 @@ export class MethodChannel {
       }
       try {
         return stringifyJson(await handler(method, args));
-      } catch {
+      } catch (error) {
+        // The host is answered in every case; the module's own fault is told once.
+        FailureReporter.report(this.name, 'incoming call', error);
         return 'null';
       }
     });

@@ -1,7 +1,7 @@
 // Reading the server's answers to the renewal screen. Pure: each reader takes the envelope's
 // data and gives the screen's value, or undefined when the data holds none.
 import { isJsonObject, type JsonValue, ownValue } from '../../core/json';
-import { RenewItemModel } from './model/renew_item_model';
+import { RenewItemModel, RenewItemModelError } from './model/renew_item_model';
 
 /**
  * Days of service used: "totalDays" minus "retainDays". Both must be JSON integers; a float
@@ -26,7 +26,9 @@ export function readRenewRecords(data: JsonValue | null): RenewItemModel[] | und
     if (!isJsonObject(element)) break;
     try {
       records.push(RenewItemModel.fromJson(element));
-    } catch {
+    } catch (error) {
+      // Only a record of the wrong shape; any other error is not the data's fault.
+      if (!(error instanceof RenewItemModelError)) throw error;
       break;
     }
   }

@@ -2,6 +2,7 @@ import { CommonMethodChannel } from '../../host/common_method_channel';
 import { stringifyJson } from '../../core/json';
 import { RenewItemModel } from './model/renew_item_model';
 import { RenewController } from './renew_controller';
+import { FailureReporter } from '../../core/report';
 import {
   attachFakes,
   deferred,
@@ -236,6 +237,20 @@ describe('_getListData', () => {
     const { controller } = await started(listJson, '{}', { listCode: code, daysCode: '00000' });
     expect(controller.renewList).toHaveLength(expected.length);
     expected.forEach((fields, i) => expect(controller.renewList[i]).toMatchObject(fields));
+  });
+
+  it('an unexpected error while reading the list is reported by kind, not taken for a record of the wrong shape', async () => {
+    const lines: string[] = [];
+    const sink = jest.spyOn(FailureReporter, 'sink').mockImplementation((line) => void lines.push(line));
+    const fault = jest.spyOn(RenewItemModel, 'fromJson').mockImplementation(() => {
+      throw new TypeError('cannot read 13800000001');
+    });
+    const { controller } = await started(ROWS_JSON, '{"totalDays":10,"retainDays":4}');
+    fault.mockRestore();
+    sink.mockRestore();
+    expect(controller.renewList).toHaveLength(0);
+    expect(controller.useDays).toBe(6n);
+    expect(lines).toEqual(['[/renew] _getListData: TypeError']);
   });
 
   it('keeps the server order', async () => {

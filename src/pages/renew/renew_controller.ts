@@ -9,6 +9,7 @@ import { HostMethods } from '../../host/contract';
 import { HostCalls } from '../../host/host_calls';
 import { UserManager } from '../../host/user_manager';
 import type { RenewItemModel } from './model/renew_item_model';
+import { StepFailures } from '../../core/report';
 import { readRenewRecords, readUseDays } from './renew_answers';
 
 export class RenewController implements RouteController {
@@ -18,6 +19,8 @@ export class RenewController implements RouteController {
   userName = '';
   headImg = '';
   isSuperEmployee = false;
+
+  private readonly failures = new StepFailures('/renew');
 
   constructor() {
     makeObservable<RenewController, '_appendRecords'>(this, {
@@ -31,8 +34,8 @@ export class RenewController implements RouteController {
 
   init(): void {
     // The three host questions go out at once; none waits for another.
-    void this._getRequestHeader();
-    this._getUserInfo();
+    this.failures.run('_getRequestHeader', this._getRequestHeader());
+    this.failures.run('_getUserInfo', this._getUserInfo());
   }
 
   /** Nothing to release; answers arriving later only set values nobody shows any more. */
@@ -54,56 +57,45 @@ export class RenewController implements RouteController {
 
   // --- start-up steps --------------------------------------------------------------------
 
+  // A step that fails ends there, the screen keeping what it shows; the failure is reported.
+
   private async _getRequestHeader(): Promise<void> {
-    try {
+    this.failures.run(
+      'nativeGetRequestHeader',
       CommonMethodChannel.nativeGetRequestHeader(() => {
-        void this._getListData();
-        void this._getRetainDays();
-      }).catch(ignore);
-      const isSuperEmployee = await new RolePermission().getUserIsSuperEmployee();
-      runInAction(() => {
-        this.isSuperEmployee = isSuperEmployee;
-      });
-    } catch {
-      // An error here ends this step only; the screen keeps what it shows.
-    }
+        this.failures.run('_getListData', this._getListData());
+        this.failures.run('_getRetainDays', this._getRetainDays());
+      }),
+    );
+    const isSuperEmployee = await new RolePermission().getUserIsSuperEmployee();
+    runInAction(() => {
+      this.isSuperEmployee = isSuperEmployee;
+    });
   }
 
-  private _getUserInfo(): void {
-    try {
-      CommonMethodChannel.nativeGetUserInfo(() => {
-        const user = UserManager.instance.userModel;
-        runInAction(() => {
-          this.userName = user.userName;
-          this.headImg = user.headImg;
-        });
-      }).catch(ignore);
-    } catch {
-      // as above
-    }
+  private async _getUserInfo(): Promise<void> {
+    await CommonMethodChannel.nativeGetUserInfo(() => {
+      const user = UserManager.instance.userModel;
+      runInAction(() => {
+        this.userName = user.userName;
+        this.headImg = user.headImg;
+      });
+    });
   }
 
   private async _getRetainDays(): Promise<void> {
-    try {
-      const response = await Endpoints.retainDays();
-      const useDays = response.isSuccess ? readUseDays(response.data) : undefined;
-      if (useDays === undefined) return;
-      runInAction(() => {
-        this.useDays = useDays;
-      });
-    } catch {
-      // as above
-    }
+    const response = await Endpoints.retainDays();
+    const useDays = response.isSuccess ? readUseDays(response.data) : undefined;
+    if (useDays === undefined) return;
+    runInAction(() => {
+      this.useDays = useDays;
+    });
   }
 
   private async _getListData(): Promise<void> {
-    try {
-      const response = await Endpoints.renewalSearch();
-      const records = response.isSuccess ? readRenewRecords(response.data) : undefined;
-      if (records !== undefined) this._appendRecords(records);
-    } catch {
-      // as above
-    }
+    const response = await Endpoints.renewalSearch();
+    const records = response.isSuccess ? readRenewRecords(response.data) : undefined;
+    if (records !== undefined) this._appendRecords(records);
   }
 
   private _appendRecords(records: RenewItemModel[]): void {
@@ -111,21 +103,7 @@ export class RenewController implements RouteController {
   }
 
   private _push(open: () => Promise<unknown>): void {
-    try {
-      open().catch(reportPushRefused);
-    } catch {
-      // A tap must never fail the screen.
-    }
-  }
-}
-
-function ignore(): void {}
-
-/** The host's answer is of no interest; a refusal is reported like any call nobody waits for. */
-function reportPushRefused(error: unknown): void {
-  try {
-    CommonMethodChannel.reportUnwaitedError(HostMethods.nativePush.name, error);
-  } catch {
-    // nothing more to tell
+    // The host's answer is of no interest; a refusal is reported like any call nobody waits for.
+    open().catch((error: unknown) => CommonMethodChannel.reportUnwaitedError(HostMethods.nativePush.name, error));
   }
 }

@@ -271,7 +271,7 @@ describe('record list', () => {
     ['page 2', 2, [...Array.from({ length: 20 }, (_, i) => `a${i + 1}`), 'ok1', 'ok2'], 3n],
   ])('records that cannot be read on %s are left out, reported once by kind', async (_n, page, shown, pageNo) => {
     const lines: string[] = [];
-    FailureReporter.sink = (line) => lines.push(line);
+    jest.spyOn(FailureReporter, 'sink').mockImplementation((line) => void lines.push(line));
     const { controller, server } = await readyScreen(20);
     for (let round = 0; round < 2; round += 1) {
       if (page === 1) controller.onRefresh();
@@ -283,6 +283,24 @@ describe('record list', () => {
     expect(ids(controller)).toEqual(shown);
     expect(controller.pageNo).toBe(pageNo);
     expect(lines).toEqual(['[/scanPicture] reading a scan record: ScanPictureItemFormatError']);
+  });
+
+  it('an unexpected error while reading a page ends the step, keeps the list and is reported once', async () => {
+    const lines: string[] = [];
+    jest.spyOn(FailureReporter, 'sink').mockImplementation((line) => void lines.push(line));
+    const { controller, server } = await readyScreen(20);
+    const fault = jest.spyOn(ScanPictureItemModel, 'fromJson').mockImplementation(() => {
+      throw new TypeError('r1 cannot be read');
+    });
+    for (let poll = 0; poll < 2; poll += 1) {
+      await advance(5000);
+      server.waiting[0].reply(pageBody(20, 'b'));
+      await settle();
+    }
+    fault.mockRestore();
+    expect(ids(controller)).toEqual(Array.from({ length: 20 }, (_, i) => `a${i + 1}`));
+    expect(controller.isLoading).toBe(false);
+    expect(lines).toEqual(['[/scanPicture] _getScanRecords: TypeError']);
   });
 
   it('keeps one request in flight; refreshes asked meanwhile run once after the answer', async () => {

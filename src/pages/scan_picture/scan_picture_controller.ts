@@ -12,7 +12,7 @@ import { CacheKeys } from '../../host/contract';
 import { type BatchPhoto, HostCalls } from '../../host/host_calls';
 import type { JsonValue } from '../../core/json';
 import { MathUtil } from '../../http/math_util';
-import { errorKind, FailureReporter } from '../../core/report';
+import { StepFailures } from '../../core/report';
 import { isChannelError } from '../../host/channel/channel_errors';
 import { Throttler } from '../../core/throttler';
 import { RefreshController } from '../../widget/cxrefresher/refresh_controller';
@@ -82,8 +82,8 @@ export class ScanPictureController implements RouteController {
   private pendingReload: 'replace' | 'merge' | null = null;
   /** How many of `recordList` came with the last page 1; the rest were loaded beyond it. */
   private firstPageCount = 0;
-  /** Failures already reported: a step failing the same way on every poll says so once. */
-  private readonly reported = new Set<string>();
+  /** A step failing the same way on every poll says so once. */
+  private readonly failures = new StepFailures(ROUTE);
   private appStateSubscription: AppStateSubscription | null = null;
   private refreshListener: RefreshListener | null = null;
 
@@ -487,14 +487,11 @@ export class ScanPictureController implements RouteController {
 
   /** A step that fails ends there; the user keeps what the screen showed, and the failure is reported. */
   private _runStep(name: string, step: Promise<unknown>): void {
-    step.catch((error: unknown) => this._report(name, error));
+    this.failures.run(name, step);
   }
 
   private _report(step: string, error: unknown): void {
-    const key = `${step}:${errorKind(error)}`;
-    if (this.reported.has(key)) return;
-    this.reported.add(key);
-    FailureReporter.report(ROUTE, step, error);
+    this.failures.report(step, error);
   }
 }
 
