@@ -384,8 +384,12 @@ export class ScanPictureController implements RouteController {
 
   // --- photos and switches ------------------------------------------------------------------
 
-  async onTapAddPicture(): Promise<void> {
-    if (this.closed) return;
+  onTapAddPicture(): Promise<void> {
+    if (this.closed) return Promise.resolve();
+    return this._addPictures().catch((error: unknown) => this._report('onTapAddPicture', error));
+  }
+
+  private async _addPictures(): Promise<void> {
     let answer: JsonValue;
     try {
       answer = await HostCalls.pickPhotos(this._freePlaces());

@@ -1,6 +1,8 @@
 import { observe } from 'mobx';
 import { ImageModel } from '../../model/image_model';
 import { type JsonValue, stringifyJson } from '../../core/json';
+import { FailureReporter } from '../../core/report';
+import * as answers from './scan_picture_answers';
 import type { ScanPictureController } from './scan_picture_controller';
 import { advance, type Screen, settle, startScreen, installScreenTimers } from './testing/scan_picture_fakes';
 
@@ -77,6 +79,18 @@ describe('picking photos', () => {
     });
     await expect(screen.controller.onTapAddPicture()).resolves.toBeUndefined();
     expect(screen.controller.imageList).toHaveLength(0);
+  });
+
+  it('an unexpected error while reading the picker answer is reported, and the tap still resolves', async () => {
+    const lines: string[] = [];
+    jest.spyOn(FailureReporter, 'sink').mockImplementation((line) => void lines.push(line));
+    const { controller } = await screenPicking([photo(1)]);
+    jest.spyOn(answers, 'imagesFromPickerAnswer').mockImplementation(() => {
+      throw new TypeError('L1 unreadable');
+    });
+    await expect(controller.onTapAddPicture()).resolves.toBeUndefined();
+    expect(controller.imageList).toHaveLength(0);
+    expect(lines).toEqual(['[/scanPicture] onTapAddPicture: TypeError']);
   });
 
   it('appends each photo as it is read; 0 and "1" mixed set the warning, removing the "1" clears it', async () => {
