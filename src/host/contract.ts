@@ -136,7 +136,8 @@ export const HostMethods = {
     name: 'flutterGetCurrentRoute',
     direction: 'host→module',
     arguments: 'none used',
-    answer: 'the name of the module\'s route on top as text, for example "/scanPicture"; null before the first screen',
+    answer:
+      'the name of the module\'s route on top as text, for example "/scanPicture"; the start route from the moment the module answers at all',
     moduleWaits: true,
     hostDoes: "asks which of the module's screens is showing",
   },
@@ -146,7 +147,8 @@ export const HostMethods = {
     arguments: 'any value (handed to the open screen)',
     answer: 'null',
     moduleWaits: true,
-    hostDoes: 'tells the module that scan records changed; an open photo-recognition screen reloads its first page',
+    hostDoes:
+      'tells the module that scan records changed; an open photo-recognition screen reloads its first page, keeping what was scrolled to',
   },
 } as const satisfies Record<string, MethodEntry>;
 
