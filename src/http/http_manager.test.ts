@@ -186,6 +186,13 @@ describe('query against a real server', () => {
       [],
     ],
     [
+      'a 2xx body nested deeper than is read: malformed, the status speaks',
+      json(`{"code":"00000","message":"成功","data":${'['.repeat(70)}${']'.repeat(70)}}`),
+      { code: '200', message: 'OK', data: null },
+      'OK',
+      [],
+    ],
+    [
       'code and message that are not text: their text form',
       json('{"code":0,"message":12.5}'),
       { code: '0', message: '12.5', data: null },
