@@ -24,8 +24,10 @@ function parseNumber(text: string): bigint | number {
 
 const QUOTE = 0x22;
 const BACKSLASH = 0x5c;
-const OPENERS = new Set([0x5b, 0x7b]); // [ {
-const CLOSERS = new Set([0x5d, 0x7d]); // ] }
+const OPEN_LIST = 0x5b;
+const OPEN_OBJECT = 0x7b;
+const CLOSE_LIST = 0x5d;
+const CLOSE_OBJECT = 0x7d;
 
 /** Throws a `SyntaxError` when lists and objects nest deeper than `MAX_JSON_DEPTH`. */
 function checkDepth(text: string): void {
@@ -38,10 +40,10 @@ function checkDepth(text: string): void {
       else if (c === QUOTE) inText = false;
     } else if (c === QUOTE) {
       inText = true;
-    } else if (OPENERS.has(c)) {
+    } else if (c === OPEN_LIST || c === OPEN_OBJECT) {
       depth += 1;
       if (depth > MAX_JSON_DEPTH) throw new SyntaxError(`JSON nests deeper than ${MAX_JSON_DEPTH} levels`);
-    } else if (CLOSERS.has(c)) {
+    } else if (c === CLOSE_LIST || c === CLOSE_OBJECT) {
       depth -= 1;
     }
   }
