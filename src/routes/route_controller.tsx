@@ -3,7 +3,6 @@
 import type { ComponentType, ReactNode } from 'react';
 import { createContext, useContext, useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { ScreenFaultBoundary } from '../widget/screen_fault/screen_fault_boundary';
 
 export interface RouteController {
   init(): void;
@@ -28,16 +27,31 @@ export function useController<C extends RouteController>(type: abstract new (...
   return controller;
 }
 
-/** A screen bound to its controller, as the route table makes it; a fault while drawing stays inside it. */
+/** What wraps every bound screen inside its controller's scope, by route name. */
+export type ScreenFrame = ComponentType<{ name: string; children: ReactNode }>;
+
+function PlainFrame({ children }: { name: string; children: ReactNode }) {
+  return children;
+}
+
+let screenFrame: ScreenFrame = PlainFrame;
+
+/** Set at start-up: the shell hands in the frame that keeps a fault while drawing inside its screen. */
+export function setScreenFrame(frame: ScreenFrame): void {
+  screenFrame = frame;
+}
+
+/** A screen bound to its controller, as the route table makes it, inside the screen frame. */
 export function bindScreen(name: string, screen: ComponentType, binding: () => RouteController): ComponentType {
   function BoundScreen() {
     const Screen = screen;
+    const Frame = screenFrame;
     return (
       <View style={styles.fill} testID={`route:${name}`}>
         <ControllerScope binding={binding}>
-          <ScreenFaultBoundary name={name}>
+          <Frame name={name}>
             <Screen />
-          </ScreenFaultBoundary>
+          </Frame>
         </ControllerScope>
       </View>
     );
