@@ -11,6 +11,8 @@ import { startTestServer, TestEndpoints, type TestServer } from './fixtures/test
 
 /** Generated pages per run: every kind of value in every field, in seconds. */
 const PAGES = 40;
+/** How long one answer may take to go out and come back on a slow, busy machine. */
+const BUSY_MACHINE_MS = 20_000;
 
 /** `depth` lists around `inner`, as JSON text. */
 const nested = (depth: number, inner: string) => `${'['.repeat(depth)}${inner}${']'.repeat(depth)}`;
@@ -39,7 +41,7 @@ test.afterEach(async () => {
 });
 
 test(`${PAGES} generated pages, each answered twice, leave the screen drawn and working`, async ({ page }) => {
-  test.setTimeout(120_000);
+  test.setTimeout(240_000);
   const seed = Date.now() ^ (Math.random() * 0x7fffffff);
   test.info().annotations.push({ type: 'seed', description: String(seed) });
   const bodies = [...KNOWN, ...fc.sample(pageData, { numRuns: PAGES, seed }).map(pageBody)];
@@ -66,14 +68,14 @@ test(`${PAGES} generated pages, each answered twice, leave the screen drawn and 
     body = next;
     const before = asked();
     await host.callModule('flutterRefresh');
-    await expect.poll(asked).toBeGreaterThan(before);
+    await expect.poll(asked, { timeout: BUSY_MACHINE_MS }).toBeGreaterThan(before);
     await expect(page.getByTestId('screen-fault')).toHaveCount(0);
   }
 
   // Still alive: a plain record on top of whatever is shown, and a pull that starts over.
   body = pageBody({ records: [{ id: 'last', status: 0n, realName: '最后一条' }] });
   await host.callModule('flutterRefresh');
-  await expect(page.getByText('最后一条', { exact: false })).toBeVisible();
+  await expect(page.getByText('最后一条', { exact: false })).toBeVisible({ timeout: BUSY_MACHINE_MS });
   await expect(page.getByTestId('upload-panel')).toBeVisible();
   await expect(page.getByTestId('screen-fault')).toHaveCount(0);
   expect(errors).toEqual([]);

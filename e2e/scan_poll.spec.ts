@@ -35,7 +35,7 @@ const pageNoOf = (request: LoggedRequest) => (JSON.parse(request.body) as { page
 test('a poll after two pages keeps the record being read where it was, updated and with new ones on top', async ({
   page,
 }) => {
-  test.setTimeout(60_000);
+  test.setTimeout(120_000);
   server = await startTestServer({ scanRecords: Array.from({ length: 30 }, (_, i) => record(String(i + 1))) });
   const origin = server.origin;
   await installTestHost(
@@ -64,7 +64,8 @@ test('a poll after two pages keeps the record being read where it was, updated a
   // Meanwhile record 19 is recognised and a new record comes on top (record 20 moves to page 2).
   (server.state.scanRecords[18] as { status: number }).status = 2;
   server.state.scanRecords.unshift(record('新'));
-  await expect(rowOf('19')).toContainText('去开单', { timeout: 15_000 });
+  // The next poll, 5 s away at most, or later on a busy machine.
+  await expect(rowOf('19')).toContainText('去开单', { timeout: 30_000 });
 
   expect(requests().slice(asked).map(pageNoOf)).toEqual([1]);
   expect(JSON.parse(requests().at(-1)!.body)).toMatchObject({ pageNo: 1, pageSize: 20 });

@@ -18,8 +18,6 @@ import { turn } from './support/wait';
 /** Generated cases per property: enough to meet every kind of value in every field, in seconds. */
 const PAGE_RUNS = 300;
 const ROW_RUNS = 150;
-/** Seconds here; a slow, busy machine may take many times as long. */
-const GENERATED_BUDGET_MS = 120_000;
 
 // --- what the list must show -----------------------------------------------------------------
 
@@ -73,123 +71,111 @@ afterEach(() => {
 });
 
 describe('generated pages through the scan controller', () => {
-  it(
-    `page 1 or a later page: the list adds exactly the page's readable records, or keeps what it showed (${PAGE_RUNS} cases)`,
-    async () => {
-      await fc.assert(
-        fc.asyncProperty(pageData, fc.boolean(), async (data, asLaterPage) => {
-          const screen = await startScreen({}, asLaterPage ? pageBody({ records: FIRST_PAGE }) : null);
-          const { controller, server, host } = screen;
-          try {
-            const before = controller.recordList.map((r) => r.id);
-            const pageBefore = controller.pageNo;
-            const toastsBefore = toasts(host);
-            if (asLaterPage) controller.onLoading();
-            const [request] = server.waiting;
-            expect(request).toBeDefined();
-            const body = pageBody(data);
-            request.reply(body);
-            for (let i = 0; i < 3; i += 1) await turn();
+  it(`page 1 or a later page: the list adds exactly the page's readable records, or keeps what it showed (${PAGE_RUNS} cases)`, async () => {
+    await fc.assert(
+      fc.asyncProperty(pageData, fc.boolean(), async (data, asLaterPage) => {
+        const screen = await startScreen({}, asLaterPage ? pageBody({ records: FIRST_PAGE }) : null);
+        const { controller, server, host } = screen;
+        try {
+          const before = controller.recordList.map((r) => r.id);
+          const pageBefore = controller.pageNo;
+          const toastsBefore = toasts(host);
+          if (asLaterPage) controller.onLoading();
+          const [request] = server.waiting;
+          expect(request).toBeDefined();
+          const body = pageBody(data);
+          request.reply(body);
+          for (let i = 0; i < 3; i += 1) await turn();
 
-            const outcome = outcomeOf(body);
-            const shown = controller.recordList.map((r) => r.id);
-            expect(controller.isLoading).toBe(false);
-            if (outcome.kind === 'none') {
-              expect(shown).toEqual(before);
-              expect(controller.pageNo).toBe(pageBefore);
-              // A refused answer is a malformed one: one toast, the rows kept.
-              expect(toasts(host) - toastsBefore).toBe(outcome.refused ? 1 : 0);
-            } else {
-              // Only the records that cannot be read are left out.
-              expect(shown).toEqual([...before, ...outcome.records.map(expectedId)]);
-              expect(controller.pageNo).toBe(pageBefore + 1n);
-            }
-          } finally {
-            controller.close();
+          const outcome = outcomeOf(body);
+          const shown = controller.recordList.map((r) => r.id);
+          expect(controller.isLoading).toBe(false);
+          if (outcome.kind === 'none') {
+            expect(shown).toEqual(before);
+            expect(controller.pageNo).toBe(pageBefore);
+            // A refused answer is a malformed one: one toast, the rows kept.
+            expect(toasts(host) - toastsBefore).toBe(outcome.refused ? 1 : 0);
+          } else {
+            // Only the records that cannot be read are left out.
+            expect(shown).toEqual([...before, ...outcome.records.map(expectedId)]);
+            expect(controller.pageNo).toBe(pageBefore + 1n);
           }
-        }),
-        { numRuns: PAGE_RUNS },
-      );
-    },
-    GENERATED_BUDGET_MS,
-  );
+        } finally {
+          controller.close();
+        }
+      }),
+      { numRuns: PAGE_RUNS },
+    );
+  });
 });
 
 describe("generated records through the list's comparison", () => {
-  it(
-    `the same records read again compare equal, whatever they hold (${PAGE_RUNS} cases)`,
-    () => {
-      fc.assert(
-        fc.property(records, (list) => {
-          const text = pageBody({ records: list });
-          const read = () => {
-            const decoded = parseJson(text) as JsonObject;
-            const page = (decoded['data'] as JsonObject)['records'] as JsonValue[];
-            return page.filter(readable).map((r) => ScanPictureItemModel.fromJson(r));
-          };
-          let models: ScanPictureItemModel[];
-          try {
-            models = read();
-          } catch (error) {
-            // Only nesting beyond what is read is refused, before any record is looked at.
-            expect(error).toBeInstanceOf(SyntaxError);
-            return;
-          }
-          const deriver = new ListItemDeriver();
-          const first = deriver.derive(models);
-          const again = deriver.derive(read());
-          expect(again.every((item, i) => item === first[i])).toBe(true);
-        }),
-        { numRuns: PAGE_RUNS },
-      );
-    },
-    GENERATED_BUDGET_MS,
-  );
+  it(`the same records read again compare equal, whatever they hold (${PAGE_RUNS} cases)`, () => {
+    fc.assert(
+      fc.property(records, (list) => {
+        const text = pageBody({ records: list });
+        const read = () => {
+          const decoded = parseJson(text) as JsonObject;
+          const page = (decoded['data'] as JsonObject)['records'] as JsonValue[];
+          return page.filter(readable).map((r) => ScanPictureItemModel.fromJson(r));
+        };
+        let models: ScanPictureItemModel[];
+        try {
+          models = read();
+        } catch (error) {
+          // Only nesting beyond what is read is refused, before any record is looked at.
+          expect(error).toBeInstanceOf(SyntaxError);
+          return;
+        }
+        const deriver = new ListItemDeriver();
+        const first = deriver.derive(models);
+        const again = deriver.derive(read());
+        expect(again.every((item, i) => item === first[i])).toBe(true);
+      }),
+      { numRuns: PAGE_RUNS },
+    );
+  });
 });
 
 describe('generated records through the record row', () => {
-  it(
-    `a readable record of any shape draws its number and its own upload line, and never fails (${ROW_RUNS} cases)`,
-    () => {
-      fc.assert(
-        fc.property(
-          record,
-          fc.integer({ min: 1, max: 999 }),
-          fc.bigInt({ min: 0n, max: 3n }),
-          fc.boolean(),
-          (generated, number, orderType, sensitive) => {
-            // As the server's text decodes it: out-of-range numbers as infinities or zero. A record
-            // nested beyond what is read never reaches a row (its whole answer is refused).
-            let json: JsonObject;
-            try {
-              json = parseJson(serverText(generated)) as JsonObject;
-            } catch {
-              fc.pre(false);
-              return;
-            }
-            const record = ScanPictureItemModel.fromJson(json);
-            const actions = {
-              onTapListItem: jest.fn(),
-              onTapListItemPicture: jest.fn(),
-              onTapDeleteListItem: jest.fn(),
-            };
-            const { unmount } = render(
-              _listItemWidget({ record, number, orderType, sensitivePriceEnabled: sensitive, actions }),
-            );
-            try {
-              expect(screen.getByTestId(`record-row-${number}`)).toBeTruthy();
-              expect(screen.getAllByText(String(number)).length).toBeGreaterThan(0);
-              const line = bottomLineText(record);
-              expect(line.startsWith(`${record.gmtCreate ?? ''}  ${record.realName ?? ''} `)).toBe(true);
-              expect(screen.getByText(line, { exact: true, normalizer: (t) => t })).toBeTruthy();
-            } finally {
-              unmount();
-            }
-          },
-        ),
-        { numRuns: ROW_RUNS },
-      );
-    },
-    GENERATED_BUDGET_MS,
-  );
+  it(`a readable record of any shape draws its number and its own upload line, and never fails (${ROW_RUNS} cases)`, () => {
+    fc.assert(
+      fc.property(
+        record,
+        fc.integer({ min: 1, max: 999 }),
+        fc.bigInt({ min: 0n, max: 3n }),
+        fc.boolean(),
+        (generated, number, orderType, sensitive) => {
+          // As the server's text decodes it: out-of-range numbers as infinities or zero. A record
+          // nested beyond what is read never reaches a row (its whole answer is refused).
+          let json: JsonObject;
+          try {
+            json = parseJson(serverText(generated)) as JsonObject;
+          } catch {
+            fc.pre(false);
+            return;
+          }
+          const record = ScanPictureItemModel.fromJson(json);
+          const actions = {
+            onTapListItem: jest.fn(),
+            onTapListItemPicture: jest.fn(),
+            onTapDeleteListItem: jest.fn(),
+          };
+          const { unmount } = render(
+            _listItemWidget({ record, number, orderType, sensitivePriceEnabled: sensitive, actions }),
+          );
+          try {
+            expect(screen.getByTestId(`record-row-${number}`)).toBeTruthy();
+            expect(screen.getAllByText(String(number)).length).toBeGreaterThan(0);
+            const line = bottomLineText(record);
+            expect(line.startsWith(`${record.gmtCreate ?? ''}  ${record.realName ?? ''} `)).toBe(true);
+            expect(screen.getByText(line, { exact: true, normalizer: (t) => t })).toBeTruthy();
+          } finally {
+            unmount();
+          }
+        },
+      ),
+      { numRuns: ROW_RUNS },
+    );
+  });
 });
