@@ -138,10 +138,3 @@ export function isJsonObject(value: unknown): value is JsonObject {
 export function ownValue(object: JsonObject, key: string): JsonValue | undefined {
   return Object.prototype.hasOwnProperty.call(object, key) ? object[key] : undefined;
 }
-
-/** A JSON integer in the safe range as a JS number, else `undefined`. */
-export function toSafeInteger(value: JsonValue | undefined): number | undefined {
-  if (typeof value !== 'bigint') return undefined;
-  const n = Number(value);
-  return Number.isSafeInteger(n) ? n : undefined;
-}
