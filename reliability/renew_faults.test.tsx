@@ -17,12 +17,10 @@ import {
   type TestTransport,
   undiciTransport,
 } from './support/network';
-import { mountRenewScreen, quietActWarnings } from './support/screens';
+import { mountRenewScreen, quietActWarnings, untilShown } from './support/screens';
 import { IMG_DOMAIN, ScriptedHost, USER_NAME } from './support/scripted_host';
 import { testSecrets } from './support/secrets';
-import { sleep, until } from './support/wait';
-
-const untilShown = (what: string, check: () => boolean) => until(what, check, undefined, (ms) => act(() => sleep(ms)));
+import { sleep } from './support/wait';
 
 const ACCOUNTS = [
   { employeeName: '李四', employeePhone: '13800000001', retainDays: -3n, effectEndTime: '2026-12-17' },

@@ -6,7 +6,7 @@
 import '../src/pages/scan_picture/widget/testing/native_mocks';
 import { execFileSync } from 'node:child_process';
 import { readFileSync } from 'node:fs';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { fireEvent, render, screen } from '@testing-library/react-native';
 import { Image } from 'expo-image';
 import { AppState } from 'react-native';
 import { HttpManager } from '../src/http/http_manager';
@@ -19,12 +19,9 @@ import { MemoryTransport } from '../src/host/channel/memory_transport';
 import { CommonMethodChannel } from '../src/host/common_method_channel';
 import { type JsonValue, stringifyJson } from '../src/core/json';
 import { fetchTransport, type TestTransport, undiciTransport } from './support/network';
-import { mountRenewScreen, mountScanScreen, quietActWarnings } from './support/screens';
+import { mountRenewScreen, mountScanScreen, quietActWarnings, untilShown } from './support/screens';
 import { ScriptedHost } from './support/scripted_host';
 import { CREDENTIAL_FORM, redact, secretsIn, takeConsoleLeaks, testSecrets } from './support/secrets';
-import { sleep, until } from './support/wait';
-
-const untilShown = (what: string, check: () => boolean) => until(what, check, undefined, (ms) => act(() => sleep(ms)));
 
 describe('the console screening of every test', () => {
   it.each<[string, 'log' | 'info' | 'warn' | 'error' | 'debug', () => string]>([

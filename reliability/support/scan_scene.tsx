@@ -13,14 +13,12 @@ import { RESULT_LINGER_MS } from '../../src/widget/cxrefresher/cx_refresher_stat
 import { Loading } from '../../src/widget/loading_dialog/loading';
 import { type Fault, type FaultServer, startFaultServer } from './fault_server';
 import { DEADLINE_SKIP_MS, installFlowingClock, type TestTransport } from './network';
-import { mountScanScreen, quietActWarnings } from './screens';
+import { mountScanScreen, quietActWarnings, untilShown } from './screens';
 import { IMG_DOMAIN, ScriptedHost } from './scripted_host';
 import { testSecrets } from './secrets';
-import { sleep, until } from './wait';
+import { sleep } from './wait';
 
-/** Waits with React applying every update in between, as the screen would show it. */
-export const untilShown = (what: string, check: () => boolean, timeoutMs?: number) =>
-  until(what, check, timeoutMs, (ms) => act(() => sleep(ms)));
+export { untilShown } from './screens';
 
 export const THROTTLE_MS = 2000;
 export const TRANSPORT_FAULTS: readonly Fault[] = ['timeout', 'reset', 'trickle'];

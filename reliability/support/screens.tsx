@@ -1,17 +1,22 @@
 // The two screens as the route table mounts them: the real view bound to a real controller,
 // inside the safe-area frame of a 390 x 844 phone.
-import { render } from '@testing-library/react-native';
+import { act, render } from '@testing-library/react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { RenewController } from '../../src/pages/renew/renew_controller';
 import { RenewPage } from '../../src/pages/renew/renew_view';
 import { ScanPictureController } from '../../src/pages/scan_picture/scan_picture_controller';
 import { ScanPicturePage } from '../../src/pages/scan_picture/scan_picture_view';
 import { bindScreen } from '../../src/routes/route_controller';
+import { sleep, until } from './wait';
 
 const metrics = {
   frame: { x: 0, y: 0, width: 390, height: 844 },
   insets: { top: 0, left: 0, right: 0, bottom: 0 },
 };
+
+/** Waits with React applying every update in between, as the screen would show it. */
+export const untilShown = (what: string, check: () => boolean, timeoutMs?: number) =>
+  until(what, check, timeoutMs, (ms) => act(() => sleep(ms)));
 
 function mount<C extends ScanPictureController | RenewController>(
   name: string,
