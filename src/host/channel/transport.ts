@@ -1,5 +1,5 @@
 // The wire between the module and its host: JSON text in both directions, so that the host's
-// integers and floats stay apart. A transport only moves text; `CommonMethodChannel` encodes.
+// integers and floats stay apart. A transport only moves text; `MethodChannel` encodes.
 
 /** Answers one incoming call; resolves with the answer as JSON text ("null" for none). */
 export type IncomingHandler = (channel: string, method: string, argumentsJson: string) => Promise<string>;
