@@ -1,5 +1,6 @@
 // The repeat token of an upload batch, its random part, and trimming of ".0" / ".00".
 import { HttpManager } from './http_manager';
+import { ownValue } from '../core/json';
 import { fillSecureRandom } from '../core/secure_random';
 import { TypeConvertUtil } from '../core/type_convert_util';
 
@@ -22,9 +23,7 @@ export class MathUtil {
    */
   static generateRepeatToken(): string {
     const headers = HttpManager.instance.headers;
-    const requestId = Object.prototype.hasOwnProperty.call(headers, 'request_id')
-      ? TypeConvertUtil.objectToString(headers['request_id'])
-      : '';
+    const requestId = TypeConvertUtil.objectToString(ownValue(headers, 'request_id'));
     const cut = requestId.indexOf('_');
     const prefix = cut < 0 ? requestId : requestId.slice(0, cut);
     const millis = Math.floor(Date.now());
