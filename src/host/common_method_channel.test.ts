@@ -94,14 +94,6 @@ describe('host answers', () => {
     expect(host.calls.map((c) => c.method)).toEqual(['nativePush', 'nativeGet']);
   });
 
-  it("reads a host error's details where Android's promise rejection puts them", async () => {
-    setup().handle('nativePush', () => {
-      throw Object.assign(new Error('busy'), { code: 'E1', userInfo: { details: '{"n":2}' } });
-    });
-    const error = await C.nativePush({ type: '35' }).catch((e: unknown) => e);
-    expect(error).toMatchObject({ code: 'E1', hostMessage: 'busy', details: { n: 2n } });
-  });
-
   it('reports an error of a call nobody waits for instead of rejecting', async () => {
     setup();
     const reported: string[] = [];

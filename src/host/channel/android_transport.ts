@@ -21,7 +21,9 @@ export class AndroidTransport implements ChannelTransport {
 
   invokeMethod(channel: string, method: string, argumentsJson: string): Promise<string> {
     if (!this.native) return Promise.reject(notImplemented());
-    return this.native.invokeMethod(channel, method, argumentsJson);
+    return this.native.invokeMethod(channel, method, argumentsJson).catch((error: unknown) => {
+      throw hostErrorOf(error);
+    });
   }
 
   setIncomingHandler(handler: IncomingHandler): void {
@@ -36,4 +38,16 @@ export class AndroidTransport implements ChannelTransport {
       answer.catch(() => 'null').then((json) => native.answerMethodCall(event.callId, json));
     });
   }
+}
+
+/**
+ * A rejected TurboModule promise carries the host's details in `userInfo`; the channel's error
+ * shape has them beside the code and the message.
+ */
+function hostErrorOf(error: unknown): unknown {
+  if (typeof error !== 'object' || error === null) return error;
+  const { code, message, userInfo } = error as { code?: unknown; message?: unknown; userInfo?: unknown };
+  const details =
+    typeof userInfo === 'object' && userInfo !== null ? (userInfo as { details?: unknown }).details : undefined;
+  return { code, message, details };
 }

@@ -48,14 +48,7 @@ export function toChannelError(method: string, reason: unknown): HostCallError |
   const code = typeof fields.code === 'string' ? fields.code : 'error';
   if (code === NOT_IMPLEMENTED) return new MissingHandlerError(method);
   const message = typeof fields.message === 'string' ? fields.message : undefined;
-  return new HostCallError(method, code, message, toJsonDetails(detailsOf(fields)));
-}
-
-/** The web host rejects with `details`; React Native's Android promises carry it in `userInfo`. */
-function detailsOf(fields: Record<string, unknown>): unknown {
-  if (fields.details !== undefined) return fields.details;
-  const userInfo = fields.userInfo;
-  return typeof userInfo === 'object' && userInfo !== null ? (userInfo as Record<string, unknown>).details : undefined;
+  return new HostCallError(method, code, message, toJsonDetails(fields.details));
 }
 
 function toJsonDetails(details: unknown): JsonValue | undefined {
