@@ -172,6 +172,16 @@ describe('failures of the module itself', () => {
       '[native_method_channel] incoming call: RangeError',
     ],
     [
+      'arguments of an incoming call that are not JSON text, passed on as none',
+      async (host) => {
+        const seen: unknown[] = [];
+        C.instance.refreshListener = (args) => void seen.push(args);
+        await expect(host.callModule('flutterRefresh', '{"a":')).resolves.toBe('null');
+        expect(seen).toEqual([null]);
+      },
+      '[native_method_channel] incoming arguments: SyntaxError',
+    ],
+    [
       'a call nobody waits for that the host declines',
       async () => {
         C.showToast('x');

@@ -35,8 +35,9 @@ export class MethodChannel {
       let args: JsonValue = null;
       try {
         args = parseJson(argumentsJson);
-      } catch {
-        // Arguments the module cannot read are passed on as none.
+      } catch (error) {
+        // Arguments the module cannot read are passed on as none, and told once.
+        FailureReporter.report(this.name, 'incoming arguments', error);
       }
       try {
         return stringifyJson(await handler(method, args));
