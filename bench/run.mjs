@@ -3,12 +3,17 @@
 // measurement), runs bench/scan_picture.bench.ts in headless Chromium through Playwright's
 // runner, and prints one table: each figure, its bar, the value measured in this run, and
 // whether it meets the bar. It exits with 1 when a figure misses its bar or could not be measured.
-// How each figure is measured is written at the top of bench/scan_picture.bench.ts.
+// How each figure is measured is written at the top of bench/scan_picture.bench.ts and
+// bench/floor.bench.ts. It also builds the framework's floor pages (bench/floor) with the same
+// bundler into bench/out/floor, and prints what each package weighs in both bundles.
+// `node bench/run.mjs --profile` instead takes CPU profiles (bench/profile.bench.ts) and prints
+// where the time goes.
 import { spawnSync } from 'node:child_process';
-import { existsSync, mkdirSync, readFileSync, readdirSync, rmSync, statSync } from 'node:fs';
+import { existsSync, mkdirSync, readFileSync, readdirSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
+import { packageWeights } from './package_weights.mjs';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const out = join(root, 'bench/out');
@@ -21,11 +26,12 @@ function run(command, args, env = {}) {
 /** The export's own listing is long: it is shown only when the export fails. */
 function exportBuild(platform) {
   process.stderr.write(`[bench] exporting the ${platform} build into bench/out/${platform}\n`);
-  // Android: the same embeddable release bundle that `npm run build:android` makes.
+  // Android: the same embeddable release bundle that `npm run build:android` makes. Both with
+  // their source maps, which say what each package weighs.
   const [command, args] =
     platform === 'android'
-      ? ['node', ['scripts/android_kit/build_bundle.mjs', '--out', 'bench/out/android']]
-      : ['npx', ['expo', 'export', '--platform', platform, '--output-dir', `bench/out/${platform}`]];
+      ? ['node', ['scripts/android_kit/build_bundle.mjs', '--out', 'bench/out/android', '--sourcemap']]
+      : ['npx', ['expo', 'export', '--platform', platform, '--output-dir', `bench/out/${platform}`, '--source-maps']];
   const result = spawnSync(command, args, {
     cwd: root,
     encoding: 'utf8',
@@ -34,6 +40,28 @@ function exportBuild(platform) {
   if (result.status === 0) return true;
   process.stderr.write(`${result.stdout ?? ''}${result.stderr ?? ''}\n[bench] the ${platform} export failed\n`);
   return false;
+}
+
+/**
+ * A floor page: bench/floor/one_<which>.tsx bundled by the same bundler and settings as the web
+ * export (production, minified), served by a copy of the export's own index.html.
+ */
+function buildFloor(which) {
+  const dir = join(out, 'floor', which);
+  rmSync(dir, { recursive: true, force: true });
+  mkdirSync(dir, { recursive: true });
+  const args = ['expo', 'export:embed', '--platform', 'web', '--entry-file', `bench/floor/one_${which}.tsx`];
+  args.push('--bundle-output', join(dir, 'floor.js'), '--assets-dest', join(dir, 'assets'));
+  args.push('--dev', 'false', '--minify', 'true');
+  const result = spawnSync('npx', args, { cwd: root, encoding: 'utf8', maxBuffer: 64 * 1024 * 1024 });
+  const html = join(out, 'web/index.html');
+  if (result.status !== 0 || !existsSync(html)) {
+    process.stderr.write(`${result.stdout ?? ''}${result.stderr ?? ''}\n[bench] the floor page "${which}" failed\n`);
+    return false;
+  }
+  const page = readFileSync(html, 'utf8').replace(/<script src="[^"]*"/, '<script src="/floor.js"');
+  writeFileSync(join(dir, 'index.html'), page);
+  return true;
 }
 
 function filesIn(dir, suffix) {
@@ -57,13 +85,25 @@ function sizes(androidBuilt) {
   };
 }
 
+const profiling = process.argv.includes('--profile');
 mkdirSync(out, { recursive: true });
 const webBuilt = exportBuild('web');
-const androidBuilt = exportBuild('android');
+const androidBuilt = !profiling && exportBuild('android');
+process.stderr.write('[bench] building the floor pages into bench/out/floor\n');
+const floorBuilt = webBuilt && buildFloor('text') && buildFloor('list');
 rmSync(results, { force: true });
 let runnerStatus = 1;
-if (webBuilt) {
-  process.stderr.write('[bench] measuring in headless Chromium (about ten minutes)\n');
+if (profiling) {
+  process.exit(
+    webBuilt && floorBuilt
+      ? run('npx', ['playwright', 'test', '--config', 'bench/playwright.bench.config.ts', 'profile.bench.ts'], {
+          BENCH_PROFILE: '1',
+        })
+      : 1,
+  );
+}
+if (webBuilt && floorBuilt) {
+  process.stderr.write('[bench] measuring in headless Chromium (about fifteen minutes)\n');
   runnerStatus = run('npx', ['playwright', 'test', '--config', 'bench/playwright.bench.config.ts'], {
     BENCH_RESULTS: results,
   });
@@ -166,6 +206,58 @@ const rows = [
     meets: ([f]) => f.value <= 1.5,
     note: ([f]) => details(f),
   },
+  {
+    figure: 'the same, cold (a fresh browser context per load), CPU as is',
+    bar: 'report it; ≤ 1.5',
+    ids: ['coldStartupRatio'],
+    value: ([f]) => ratio(f.value),
+    meets: ([f]) => f.value <= 1.5,
+    note: ([f]) => details(f),
+  },
+  ...[1, 4].flatMap((rate) => [
+    {
+      figure: `cold: home tiles painted ÷ the one-text floor page painted, CPU ${rate === 1 ? 'as is' : 'throttled 4×'}`,
+      bar: rate === 1 ? 'report it' : '≤ 1.8',
+      ids: [`coldHomeToFloor@${rate}`],
+      value: ([f]) => ratio(f.value),
+      meets: ([f]) => rate === 1 || f.value <= 1.8,
+      note: ([f]) => details(f),
+    },
+    {
+      figure: `cold: first record row on "/scanPicture" ÷ first row of the floor list, CPU ${rate === 1 ? 'as is' : 'throttled 4×'}`,
+      bar: rate === 1 ? 'report it' : '≤ 1.8',
+      ids: [`coldRowToFloor@${rate}`],
+      value: ([f]) => ratio(f.value),
+      meets: ([f]) => rate === 1 || f.value <= 1.8,
+      note: ([f]) => details(f),
+    },
+  ]),
+  {
+    figure: "main-thread time of appending a page of 20 rows (answer in, list settled) ÷ the floor list's",
+    bar: '≤ 1.5',
+    ids: ['appendToFloor'],
+    value: ([f]) => ratio(f.value),
+    meets: ([f]) => f.value <= 1.5,
+    note: ([f]) => details(f),
+  },
+  ...[1, 4].flatMap((rate) => [
+    {
+      figure: `frames with blank rows while scrolling 5,000 px at 5,000 px/s, CPU ${rate === 1 ? 'as is' : 'throttled 4×'}`,
+      bar: rate === 1 ? '≤ 1 %' : '≤ 5 %',
+      ids: [`scrollBlank@${rate}`],
+      value: ([f]) => `${f.value.toFixed(1)} %`,
+      meets: ([f]) => f.value <= (rate === 1 ? 1 : 5),
+      note: ([f]) => [spread(f, (v) => `${v.toFixed(1)} %`), details(f)].join('; '),
+    },
+    {
+      figure: `long tasks over 50 ms during that scroll, CPU ${rate === 1 ? 'as is' : 'throttled 4×'}`,
+      bar: rate === 1 ? '0' : 'report it',
+      ids: [`scrollLongTasks@${rate}`],
+      value: ([f]) => count(f.value),
+      meets: ([f]) => rate !== 1 || f.value === 0,
+      note: ([f]) => [spread(f, count), details(f)].join('; '),
+    },
+  ]),
 ];
 
 const table = [['figure', 'bar', 'measured', 'meets', 'notes']];
@@ -191,8 +283,45 @@ table.push([
 ]);
 
 const escape = (cell) => String(cell).replaceAll('|', '\\|');
-const lines = table.map((cells) => `| ${cells.map(escape).join(' | ')} |`);
-lines.splice(1, 0, `|${table[0].map(() => '---').join('|')}|`);
-console.log(lines.join('\n'));
+const markdown = (rowsOfCells) => {
+  const lines = rowsOfCells.map((cells) => `| ${cells.map(escape).join(' | ')} |`);
+  lines.splice(1, 0, `|${rowsOfCells[0].map(() => '---').join('|')}|`);
+  return lines.join('\n');
+};
+console.log(markdown(table));
+
+/** The heaviest packages of each bundle, from its source map. */
+function weightsTable() {
+  const bundle = (dir, suffix) => filesIn(dir, suffix).find((file) => existsSync(`${file}.map`));
+  const web = bundle(join(out, 'web/_expo/static/js/web'), '.js');
+  const hbc = androidBuilt ? bundle(join(out, 'android'), '.bundle') : undefined;
+  const webWeights = web ? packageWeights(web, `${web}.map`, { text: true }) : [];
+  const hbcWeights = hbc
+    ? new Map(packageWeights(hbc, `${hbc}.map`, { text: false }).map((w) => [w.pkg, w.size]))
+    : new Map();
+  const shown = webWeights.slice(0, 14);
+  const webGzip = webWeights.reduce((sum, w) => sum + (w.gzip ?? 0), 0);
+  const hbcTotal = [...hbcWeights.values()].reduce((sum, size) => sum + size, 0);
+  const pct = (part, whole) => (whole > 0 ? `${((100 * part) / whole).toFixed(0)} %` : '-');
+  const lines = [['package', 'web, gzipped alone', 'share', 'web raw', 'Android Hermes bytecode', 'share']];
+  for (const w of shown) {
+    const h = hbcWeights.get(w.pkg);
+    lines.push([
+      w.pkg,
+      kb(w.gzip ?? 0),
+      pct(w.gzip ?? 0, webGzip),
+      kb(w.size),
+      h ? kb(h) : '-',
+      h ? pct(h, hbcTotal) : '-',
+    ]);
+  }
+  const tables = hbcWeights.get('(bytecode tables and strings)');
+  if (tables) lines.push(['(bytecode tables and strings)', '-', '-', '-', kb(tables), pct(tables, hbcTotal)]);
+  return markdown(lines);
+}
+if (webBuilt) {
+  console.log("\nWhat each package weighs (the heaviest, from the bundles' source maps):\n");
+  console.log(weightsTable());
+}
 if (runnerStatus !== 0) console.log('\nSome measurements failed; the runner output above says which.');
 process.exit(missed > 0 || runnerStatus !== 0 ? 1 : 0);

@@ -51,6 +51,7 @@ import {
   samplesOf,
   timeApply,
 } from './bench_support';
+import { watchFirstFrame } from './floor_support';
 
 type ProbeWindow = Window & { __renderProbe: PageProbe };
 
@@ -273,22 +274,6 @@ test('list requests per 5-second tick', async ({ page }) => {
   });
 });
 
-/** Resolves, in the page, with performance.now() of the first frame after `selector` is in the document. */
-function watchFirstFrame(selector: string) {
-  return (page: Page) =>
-    page.addInitScript((wanted) => {
-      const w = window as unknown as { __firstFrame?: Promise<number> };
-      w.__firstFrame = new Promise((resolve) => {
-        const observer = new MutationObserver(() => {
-          if (!document.querySelector(wanted)) return;
-          observer.disconnect();
-          requestAnimationFrame(() => resolve(performance.now()));
-        });
-        observer.observe(document, { childList: true, subtree: true });
-      });
-    }, selector);
-}
-
 test('start-up: first record row against the home screen', async ({ browser }) => {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'zh-CN' });
   const scan: number[] = [];
@@ -301,9 +286,11 @@ test('start-up: first record row against the home screen', async ({ browser }) =
           route: which === 'scan' ? '/scanPicture' : '/home',
           waitFor: 'nothing',
           hostInPage: true,
-          beforeLoad: watchFirstFrame(
-            which === 'scan' ? '[data-testid^="record-row-"]' : '[data-testid="route:/home"] [role="button"]',
-          ),
+          beforeLoad: (p) =>
+            watchFirstFrame(
+              p,
+              which === 'scan' ? '[data-testid^="record-row-"]' : '[data-testid="route:/home"] [role="button"]',
+            ),
         });
         try {
           const ms = await page.evaluate(() =>

@@ -54,7 +54,8 @@ repository.
 `;
 }
 
-export function buildBundle(outDir) {
+/** `sourceMap`: also write index.android.bundle.map beside the bundle (the benchmark reads it). */
+export function buildBundle(outDir, { sourceMap = false } = {}) {
   const resDir = join(outDir, 'res');
   const bundleFile = join(outDir, 'index.android.bundle');
   rmSync(outDir, { recursive: true, force: true });
@@ -82,6 +83,7 @@ export function buildBundle(outDir) {
       '--assets-dest',
       resDir,
       '--reset-cache',
+      ...(sourceMap ? ['--sourcemap-output', `${bundleFile}.map`] : []),
     ],
     {
       cwd: root,
@@ -101,7 +103,7 @@ export function buildBundle(outDir) {
 
 if (process.argv[1] === fileURLToPath(import.meta.url)) {
   try {
-    const built = buildBundle(outputDir(process.argv));
+    const built = buildBundle(outputDir(process.argv), { sourceMap: process.argv.includes('--sourcemap') });
     const size = readFileSync(built.bundleFile).length;
     console.log(
       `build:android: ${relative(root, built.bundleFile)} ${(size / 1024).toFixed(1)} KB in ${built.seconds.toFixed(1)} s`,

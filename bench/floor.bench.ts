@@ -1,0 +1,248 @@
+// The module against the framework's floor: the smallest pages react-native-web draws with this
+// project's own packages and bundler (bench/floor: one text; one FlatList of plain rows as high as
+// a record row), built by bench/run.mjs beside the module into bench/out/floor.
+//
+// How each figure is taken, and why:
+// - Start-up is cold: every load gets a browser context of its own, so nothing is cached (HTTP,
+//   compiled code), as when the host starts the module for the first time. The CPU is throttled
+//   by Chromium itself (DevTools protocol Emulation.setCPUThrottlingRate) before the navigation:
+//   1 is this machine, 4 a mid-range phone. The time is performance.now() of the first animation
+//   frame after the watched element is in the document. Module and floor pages are loaded in
+//   turn within each round, so the machine's noise falls on both; the first round only warms the
+//   disk cache and is dropped. Each ratio is of medians.
+// - Scrolling: the list holds 100 rows (five pages, loaded as a user loads them, by scrolling to
+//   the end; the floor list starts with as many). A synthetic wheel gesture scrolls it 5,000 px
+//   at the speed given, which the browser scrolls on its compositor as it scrolls a real one.
+//   Every animation frame the page looks at what the list's viewport shows: a stretch higher than
+//   30 px that no row covers makes the frame blank; a sample stands for the frames since the one
+//   before, so a frozen main thread counts every frame it froze. Long tasks are the browser's own
+//   long-task entries (over 50 ms). The page says it is hidden meanwhile, which stops the 5-second
+//   poll (nothing to do with scrolling); Chromium still draws it.
+// - Appending a page: main-thread time (TaskDuration) from the answer's release to a settled list,
+//   for the next page while the list's end is in view, pages 2 to 8 in turn; the floor appends
+//   the same 20 rows to itself from inside the page. The ratio is of medians.
+import { test, type Browser, type Page } from '@playwright/test';
+import { installRenderProbe, loadPagesTo, scrollListToEnd, setVisibility, settled } from '../e2e/fixtures/render_probe';
+import { LIST_PATH, mainThreadMs, median, openScreen, recordFigure, records, timeApply } from './bench_support';
+import type { ScrollFigures } from './floor_support';
+import {
+  coldContext,
+  firstFrameMs,
+  nodesPerRow,
+  scrollFast,
+  serveFloor,
+  throttle,
+  watchFirstFrame,
+} from './floor_support';
+
+// A record row's height, its gap above included (the floor rows are as high).
+const ROW_HEIGHT = 102;
+const RUNS = 7;
+const RATES = [1, 4] as const;
+const SCROLL = { distancePx: 5000, speedPxPerS: 5000, rowHeight: ROW_HEIGHT };
+const SCROLL_ROWS = 100;
+const APPENDS = 7;
+
+type Load = 'home' | 'scan' | 'text' | 'list';
+const WATCHED: Record<Load, string> = {
+  home: '[data-testid="route:/home"] [role="button"]',
+  scan: '[data-testid^="record-row-"]',
+  text: '[data-testid="floor-text"]',
+  list: '[data-testid^="record-row-"]',
+};
+
+/** One cold load at `rate`: ms from navigation start to the first frame with its element. */
+async function coldLoad(browser: Browser, which: Load, rate: number): Promise<number> {
+  const context = await coldContext(browser);
+  try {
+    const page = await context.newPage();
+    await throttle(page, rate);
+    await watchFirstFrame(page, WATCHED[which]);
+    // A throttled start-up of the module takes seconds; a limit that a slow machine still meets.
+    const limit = 60_000;
+    if (which === 'text' || which === 'list') {
+      const site = await serveFloor(which);
+      try {
+        await page.goto(site.url, { waitUntil: 'commit' });
+        return await firstFrameMs(page, limit);
+      } finally {
+        await site.close();
+      }
+    }
+    const screen = await openScreen(page, {
+      route: which === 'scan' ? '/scanPicture' : '/home',
+      waitFor: 'nothing',
+      hostInPage: true,
+    });
+    try {
+      return await firstFrameMs(page, limit);
+    } finally {
+      await screen.close();
+    }
+  } finally {
+    await context.close();
+  }
+}
+
+test('cold start-up against the floor pages, CPU as is and throttled 4x', async ({ browser }) => {
+  const samples = new Map<string, number[]>();
+  const add = (key: string, ms: number) => samples.set(key, [...(samples.get(key) ?? []), ms]);
+  for (let round = 0; round <= RUNS; round++) {
+    for (const rate of RATES) {
+      for (const which of ['home', 'text', 'scan', 'list'] as const) {
+        const ms = await coldLoad(browser, which, rate);
+        if (round > 0) add(`${which}@${rate}`, ms);
+      }
+    }
+  }
+  const at = (which: Load, rate: number) => median(samples.get(`${which}@${rate}`) ?? []);
+  for (const rate of RATES) {
+    recordFigure({
+      id: `coldHomeToFloor@${rate}`,
+      value: at('home', rate) / at('text', rate),
+      samples: samples.get(`home@${rate}`),
+      detail: { 'home painted ms': at('home', rate), 'one-text floor ms': at('text', rate) },
+    });
+    recordFigure({
+      id: `coldRowToFloor@${rate}`,
+      value: at('scan', rate) / at('list', rate),
+      samples: samples.get(`scan@${rate}`),
+      detail: { 'first record row ms': at('scan', rate), 'first floor row ms': at('list', rate) },
+    });
+  }
+  recordFigure({
+    id: 'coldStartupRatio',
+    value: at('scan', 1) / at('home', 1),
+    detail: { 'first record row ms': at('scan', 1), 'home painted ms': at('home', 1) },
+  });
+});
+
+/** The module's scan screen with 100 records loaded, polls stopped, scrolled back to the top. */
+async function moduleWithRows(page: Page) {
+  const screen = await openScreen(page, { initialRecords: records(SCROLL_ROWS) });
+  await setVisibility(page, 'hidden');
+  await loadPagesTo(page, SCROLL_ROWS / 20, screen.lastPageAsked);
+  await scrollToTop(page);
+  return screen;
+}
+
+async function scrollToTop(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const list = document.querySelector('[data-testid="record-list"]');
+    if (list instanceof HTMLElement) list.scrollTop = 0;
+  });
+  await settled(page, 300);
+}
+
+async function floorList(page: Page, rows: number) {
+  const site = await serveFloor('list');
+  await installRenderProbe(page, { component: 'FloorRow', listPath: LIST_PATH, count: false });
+  await page.goto(`${site.url}/?rows=${rows}`);
+  await page.getByTestId('record-row-1').waitFor();
+  await settled(page, 300);
+  return site;
+}
+
+const scrollDetail = (f: ScrollFigures) => ({
+  frames: f.frames,
+  'blank frames': f.blankFrames,
+  'most rows missing': f.mostRowsMissing,
+  'long tasks': f.longTasks,
+  'long-task ms': Math.round(f.longTaskMs),
+  'longest task ms': Math.round(f.longestTaskMs),
+});
+
+test('fast scroll through 100 rows against the floor list', async ({ browser }) => {
+  for (const rate of RATES) {
+    const module: ScrollFigures[] = [];
+    const floor: ScrollFigures[] = [];
+    for (let run = 0; run < 3; run++) {
+      {
+        const context = await coldContext(browser);
+        const page = await context.newPage();
+        const screen = await moduleWithRows(page);
+        const cdp = await throttle(page, rate);
+        module.push(await scrollFast(page, cdp, SCROLL));
+        await screen.close();
+        await context.close();
+      }
+      {
+        const context = await coldContext(browser);
+        const page = await context.newPage();
+        const site = await floorList(page, SCROLL_ROWS);
+        const cdp = await throttle(page, rate);
+        floor.push(await scrollFast(page, cdp, SCROLL));
+        await site.close();
+        await context.close();
+      }
+    }
+    const byBlank = (list: ScrollFigures[]) =>
+      [...list].sort((a, b) => a.blankFrames / a.frames - b.blankFrames / b.frames)[Math.floor(list.length / 2)];
+    const m = byBlank(module);
+    const f = byBlank(floor);
+    recordFigure({
+      id: `scrollBlank@${rate}`,
+      value: (100 * m.blankFrames) / m.frames,
+      samples: module.map((s) => (100 * s.blankFrames) / s.frames),
+      detail: { ...scrollDetail(m), 'floor blank %': Math.round((1000 * f.blankFrames) / f.frames) / 10 },
+    });
+    recordFigure({
+      id: `scrollLongTasks@${rate}`,
+      value: median(module.map((s) => s.longTasks)),
+      samples: module.map((s) => s.longTasks),
+      detail: {
+        'longest task ms': Math.round(median(module.map((s) => s.longestTaskMs))),
+        'long-task ms': Math.round(median(module.map((s) => s.longTaskMs))),
+        'floor long tasks': median(floor.map((s) => s.longTasks)),
+      },
+    });
+  }
+});
+
+test('main-thread time of appending a page of 20 rows against the floor list', async ({ page, browser }) => {
+  const screen = await openScreen(page, { initialRecords: records((APPENDS + 1) * 20) });
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Performance.enable');
+  await setVisibility(page, 'hidden');
+  await settled(page, 300);
+  const module: number[] = [];
+  // Pages 2 to 8 in turn; a sample that another list request spoilt is dropped.
+  for (let attempt = 0; attempt < APPENDS; attempt++) {
+    const ms = await timeApply(screen, cdp, () => scrollListToEnd(page));
+    if (ms !== null) module.push(ms);
+  }
+  if (module.length < APPENDS - 2) throw new Error(`only ${module.length} clean appends`);
+  const moduleNodes = await nodesPerRow(page);
+  await screen.close();
+
+  const context = await coldContext(browser);
+  const floorPage = await context.newPage();
+  const site = await floorList(floorPage, 20);
+  const floorCdp = await floorPage.context().newCDPSession(floorPage);
+  await floorCdp.send('Performance.enable');
+  const floor: number[] = [];
+  for (let run = 0; run < APPENDS; run++) {
+    await scrollListToEnd(floorPage);
+    await settled(floorPage, 300);
+    const start = await mainThreadMs(floorCdp);
+    await floorPage.evaluate(async () => {
+      (window as unknown as { __floorAppend: () => void }).__floorAppend();
+      await (window as unknown as { __renderProbe: { settle(q: number): Promise<void> } }).__renderProbe.settle(300);
+    });
+    floor.push((await mainThreadMs(floorCdp)) - start);
+  }
+  const floorNodes = await nodesPerRow(floorPage);
+  await site.close();
+  await context.close();
+  recordFigure({
+    id: 'appendToFloor',
+    value: median(module) / median(floor),
+    samples: module,
+    detail: {
+      'module ms': Math.round(median(module)),
+      'floor ms': Math.round(median(floor)),
+      'nodes per row': Math.round(moduleNodes),
+      'floor nodes per row': Math.round(floorNodes),
+    },
+  });
+});

@@ -1,0 +1,119 @@
+// Where the time goes: CPU profiles (DevTools protocol Profiler) of a cold load of "/scanPicture"
+// and of a fast scroll through 100 records, CPU as is and throttled 4x. Each profile is written to
+// bench/out/profiles as a .cpuprofile (Chromium's DevTools opens it) and summarised on the
+// console: self time by package and by source file, read through the web bundle's source map.
+// Run by `node bench/run.mjs --profile` only; the benchmark's table does not use it.
+import { test, type CDPSession, type Page } from '@playwright/test';
+import { mkdirSync, readFileSync, readdirSync, writeFileSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+import { SourceMapConsumer } from 'source-map-js';
+import { loadPagesTo, setVisibility, settled } from '../e2e/fixtures/render_probe';
+import { openScreen, records } from './bench_support';
+import { coldContext, firstFrameMs, scrollFast, throttle, watchFirstFrame } from './floor_support';
+import { packageOf } from './package_weights.mjs';
+
+test.skip(!process.env.BENCH_PROFILE, 'profiles are taken by node bench/run.mjs --profile');
+
+const OUT = resolve(__dirname, 'out/profiles');
+const WEB_JS = resolve(__dirname, 'out/web/_expo/static/js/web');
+
+interface ProfileNode {
+  id: number;
+  callFrame: { functionName: string; url: string; lineNumber: number; columnNumber: number };
+  children?: number[];
+}
+interface Profile {
+  nodes: ProfileNode[];
+  samples: number[];
+  timeDeltas: number[];
+}
+
+let consumer: SourceMapConsumer | null = null;
+function sourceMap(): SourceMapConsumer {
+  if (consumer) return consumer;
+  const map = readdirSync(WEB_JS).find((name) => name.endsWith('.js.map'));
+  if (!map) throw new Error('no source map of the web build');
+  consumer = new SourceMapConsumer(JSON.parse(readFileSync(join(WEB_JS, map), 'utf8')));
+  return consumer;
+}
+
+/** Self time (ms) by package and by source file; V8's own entries ("(program)", GC) as they are. */
+function summarise(profile: Profile) {
+  const byId = new Map(profile.nodes.map((node) => [node.id, node]));
+  const self = new Map<number, number>();
+  profile.samples.forEach((id, i) => self.set(id, (self.get(id) ?? 0) + (profile.timeDeltas[i] ?? 0) / 1000));
+  const byPackage = new Map<string, number>();
+  const byFile = new Map<string, number>();
+  const add = (map: Map<string, number>, key: string, ms: number) => map.set(key, (map.get(key) ?? 0) + ms);
+  for (const [id, ms] of self) {
+    const frame = byId.get(id)!.callFrame;
+    let pkg = frame.functionName || '(anonymous)';
+    let file = pkg;
+    if (frame.url.includes('/_expo/static/js/')) {
+      const at = sourceMap().originalPositionFor({ line: frame.lineNumber + 1, column: frame.columnNumber });
+      if (at.source) {
+        pkg = packageOf(at.source);
+        const short = at.source.slice(at.source.lastIndexOf('node_modules/') + 1 || 0);
+        file = `${short.replace(/^ode_modules\//, '')}${at.name ? ` ${at.name}` : ''}`;
+      }
+    } else if (frame.url) {
+      pkg = file = '(page scripts: probe and test host)';
+    }
+    add(byPackage, pkg, ms);
+    add(byFile, file, ms);
+  }
+  const top = (map: Map<string, number>, n: number) =>
+    [...map.entries()]
+      .sort((a, b) => b[1] - a[1])
+      .slice(0, n)
+      .map(([name, ms]) => `  ${ms.toFixed(0).padStart(7)} ms  ${name}`)
+      .join('\n');
+  const total = [...self.values()].reduce((a, b) => a + b, 0);
+  return `total ${total.toFixed(0)} ms\n by package:\n${top(byPackage, 14)}\n by function:\n${top(byFile, 16)}`;
+}
+
+async function profiled(cdp: CDPSession, name: string, work: () => Promise<unknown>): Promise<void> {
+  await cdp.send('Profiler.enable');
+  await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
+  await cdp.send('Profiler.start');
+  await work();
+  const { profile } = (await cdp.send('Profiler.stop')) as unknown as { profile: Profile };
+  mkdirSync(OUT, { recursive: true });
+  writeFileSync(join(OUT, `${name}.cpuprofile`), JSON.stringify(profile));
+  console.log(`\n== ${name}: ${summarise(profile)}`);
+}
+
+for (const rate of [1, 4]) {
+  test(`profile of a cold load of the scan screen at ${rate}x`, async ({ browser }) => {
+    const context = await coldContext(browser);
+    const page: Page = await context.newPage();
+    const cdp = await throttle(page, rate);
+    await watchFirstFrame(page, '[data-testid^="record-row-"]');
+    await profiled(cdp, `cold-load-scan-${rate}x`, async () => {
+      const screen = await openScreen(page, { waitFor: 'nothing', hostInPage: true });
+      console.log(`first record row at ${(await firstFrameMs(page, 60_000)).toFixed(0)} ms`);
+      await screen.close();
+    });
+    await context.close();
+  });
+
+  test(`profile of a fast scroll through 100 records at ${rate}x`, async ({ browser }) => {
+    const context = await coldContext(browser);
+    const page = await context.newPage();
+    const screen = await openScreen(page, { initialRecords: records(100) });
+    await setVisibility(page, 'hidden');
+    await loadPagesTo(page, 5, screen.lastPageAsked);
+    await page.evaluate(() => {
+      const list = document.querySelector('[data-testid="record-list"]');
+      if (list instanceof HTMLElement) list.scrollTop = 0;
+    });
+    await settled(page, 300);
+    const cdp = await throttle(page, rate);
+    await profiled(cdp, `fast-scroll-${rate}x`, async () => {
+      const figures = await scrollFast(page, cdp, { distancePx: 5000, speedPxPerS: 5000, rowHeight: 102 });
+      console.log(JSON.stringify(figures));
+    });
+    await screen.close();
+    await context.close();
+  });
+}
