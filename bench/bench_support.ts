@@ -121,13 +121,18 @@ export interface OpenOptions {
   waitFor?: 'row' | 'panel' | 'home' | 'nothing';
   /** The start-up questions answered inside the page, as a host does, and not recorded. */
   hostInPage?: boolean;
+  /** Another web build than WEB_ROOT, to compare two builds in one run. */
+  webRoot?: string;
   /** Runs just before the page loads (more init scripts, say). */
   beforeLoad?: (page: Page) => Promise<unknown>;
 }
 
-/** The web build in bench/out/web, a test server, a test host and the probe, on one page. */
+/** The web build measured: bench/out/web, or another one (BENCH_WEB_ROOT) to compare two builds by hand. */
+export const WEB_ROOT = resolve(process.env.BENCH_WEB_ROOT ?? resolve(__dirname, 'out/web'));
+
+/** The web build, a test server, a test host and the probe, on one page. */
 export async function openScreen(page: Page, options: OpenOptions = {}): Promise<Screen> {
-  const site = await serveStatic(resolve(__dirname, 'out/web'));
+  const site = await serveStatic(options.webRoot ?? WEB_ROOT);
   const server = await startTestServer({ scanRecords: options.initialRecords ?? records(PAGE_SIZE) });
   const gate = new ListGate();
   server.setAnswer('searchScanRecords', async (request) => {

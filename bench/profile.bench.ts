@@ -8,14 +8,14 @@ import { mkdirSync, readFileSync, readdirSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { SourceMapConsumer } from 'source-map-js';
 import { loadPagesTo, setVisibility, settled } from '../e2e/fixtures/render_probe';
-import { openScreen, records } from './bench_support';
+import { WEB_ROOT, openScreen, records } from './bench_support';
 import { coldContext, firstFrameMs, scrollFast, throttle, watchFirstFrame } from './floor_support';
 import { packageOf } from './package_weights.mjs';
 
 test.skip(!process.env.BENCH_PROFILE, 'profiles are taken by node bench/run.mjs --profile');
 
 const OUT = resolve(__dirname, 'out/profiles');
-const WEB_JS = resolve(__dirname, 'out/web/_expo/static/js/web');
+const WEB_JS = join(WEB_ROOT, '_expo/static/js/web');
 
 interface ProfileNode {
   id: number;

@@ -3,6 +3,7 @@
 import { NavigationContainer, createNavigationContainerRef } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { registerRootComponent } from 'expo';
+import type { ComponentType } from 'react';
 import { useEffect, useState } from 'react';
 import { I18nManager, StyleSheet } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
@@ -29,10 +30,12 @@ export interface MyAppProps {
 const Stack = createNativeStackNavigator();
 // One module, one navigator: the route manager drives it through this handle.
 const navigationRef = createNavigationContainerRef<Record<string, undefined>>();
-const screens = AppPages.routes.map((route) => ({
-  name: route.name,
-  component: bindScreen(route.name, route.page, route.binding),
-}));
+const screens = AppPages.routes.map((route) => {
+  let bound: ComponentType | null = null;
+  // The navigator asks when it first draws the route; the same component every time after.
+  const getComponent = () => (bound ??= bindScreen(route.name, route.page(), route.binding));
+  return { name: route.name, getComponent };
+});
 
 class _MyAppState {
   readonly startRoute: RouteName;
@@ -87,7 +90,7 @@ export function MyApp({ initialRoute }: MyAppProps) {
               }}
             >
               {screens.map((screen) => (
-                <Stack.Screen key={screen.name} name={screen.name} component={screen.component} />
+                <Stack.Screen key={screen.name} name={screen.name} getComponent={screen.getComponent} />
               ))}
             </Stack.Navigator>
           </NavigationContainer>

@@ -11,14 +11,19 @@ import { RouteNames } from './route_names';
 
 export interface AppPage {
   name: RouteName;
-  page: ComponentType;
+  /**
+   * The route's view, asked for when the route is first shown. The bundle inlines its requires
+   * (metro.config.js), so a screen's code, and the libraries only it uses, run then and not at
+   * start-up.
+   */
+  page: () => ComponentType;
   binding: () => RouteController;
 }
 
 export class AppPages {
   static readonly routes: readonly AppPage[] = [
-    { name: RouteNames.home, page: HomePage, binding: () => new HomeController() },
-    { name: RouteNames.renew, page: RenewPage, binding: () => new RenewController() },
-    { name: RouteNames.scanPicture, page: ScanPicturePage, binding: () => new ScanPictureController() },
+    { name: RouteNames.home, page: () => HomePage, binding: () => new HomeController() },
+    { name: RouteNames.renew, page: () => RenewPage, binding: () => new RenewController() },
+    { name: RouteNames.scanPicture, page: () => ScanPicturePage, binding: () => new ScanPictureController() },
   ];
 }

@@ -1,7 +1,7 @@
 // The whole scrolling content: the upload panel, then the records, inside the refresh list.
 // It observes the records only; each row is drawn again only when what it shows changed.
 import { observer } from 'mobx-react-lite';
-import { useCallback, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import type {
   LayoutChangeEvent,
   ListRenderItem,
@@ -20,6 +20,7 @@ import type { ListItem } from './list_items';
 import { ListItemDeriver, TopInsertions } from './list_items';
 import type { RecordRowActions } from './record_row';
 import { RECORD_ROW_HEIGHT, _listItemWidget } from './record_row';
+import { SwipeArming } from './swipe_arming';
 import { SwipeGroup } from './swipe_group';
 import type { UploadPanelModel } from './upload_panel';
 import { _pictureWidget } from './upload_panel';
@@ -72,6 +73,13 @@ export class ItemLayout {
     return true;
   }
 
+  /** Position numbers of the rows that the viewport shows at scroll offset `offset`. */
+  numbersInView(offset: number, viewport: number, rows: number): [number, number] {
+    const first = Math.max(1, Math.floor((offset - this.panelLength) / RECORD_ROW_HEIGHT) + 1);
+    const last = Math.min(rows, Math.ceil((offset + viewport - this.panelLength) / RECORD_ROW_HEIGHT));
+    return [first, last];
+  }
+
   readonly getItemLayout = (_data: ArrayLike<ListItem> | null | undefined, index: number) =>
     index === 0
       ? { length: this.panelLength, offset: 0, index }
@@ -83,10 +91,13 @@ export const RecordList = observer(function RecordList({ controller }: { control
   const [swipeGroup] = useState(() => new SwipeGroup());
   const [layout] = useState(() => new ItemLayout());
   const [insertions] = useState(() => new TopInsertions());
+  const [swipes] = useState(() => new SwipeArming());
   const listRef = useRef<FlatList<ListItem>>(null);
   const offset = useRef(0);
+  const viewport = useRef(0);
   const records = controller.recordList.slice();
   const data = deriver.derive(records);
+  const rows = records.length;
 
   // Records that a reload adds on top must not push down what the reader looks at. The phone's
   // list keeps its content in place itself; the browser's is scrolled by the rows that came in.
@@ -96,6 +107,14 @@ export const RecordList = observer(function RecordList({ controller }: { control
     offset.current += added * RECORD_ROW_HEIGHT;
     listRef.current?.scrollToOffset({ offset: offset.current, animated: false });
   }, [data, insertions]);
+
+  const moved = useCallback(
+    () => swipes.moved(...layout.numbersInView(offset.current, viewport.current, rows)),
+    [swipes, layout, rows],
+  );
+  // New rows stand still where they are drawn: armed once the list has stood still.
+  useEffect(() => moved(), [data, moved]);
+  useEffect(() => () => swipes.close(), [swipes]);
   // Read where the list is built: a change shows at once, and with every reload at the latest.
   const { orderType, sensitivePriceEnabled } = controller;
 
@@ -122,9 +141,10 @@ export const RecordList = observer(function RecordList({ controller }: { control
           sensitivePriceEnabled,
           actions,
           swipeGroup,
+          swipes,
         })
       ),
-    [controller, orderType, sensitivePriceEnabled, actions, swipeGroup, layout],
+    [controller, orderType, sensitivePriceEnabled, actions, swipeGroup, swipes, layout],
   );
 
   const builder = useCallback(
@@ -134,6 +154,13 @@ export const RecordList = observer(function RecordList({ controller }: { control
         physics.onScroll(event);
         // An open row closes as soon as the list moves.
         swipeGroup.closeAll();
+        viewport.current = event.nativeEvent.layoutMeasurement.height;
+        moved();
+      };
+      const onLayout = (event: LayoutChangeEvent) => {
+        physics.onLayout(event);
+        viewport.current = event.nativeEvent.layout.height;
+        moved();
       };
       return (
         <FlatList
@@ -148,12 +175,13 @@ export const RecordList = observer(function RecordList({ controller }: { control
           getItemLayout={layout.getItemLayout}
           renderItem={renderItem}
           onScroll={onScroll}
+          onLayout={onLayout}
           onScrollBeginDrag={() => swipeGroup.closeAll()}
           showsVerticalScrollIndicator={false}
         />
       );
     },
-    [data, renderItem, swipeGroup, layout],
+    [data, renderItem, swipeGroup, layout, moved],
   );
 
   return (

@@ -1,10 +1,12 @@
 // One scan record in the list: number, first photo, status and result, upload line, and a swipe
 // that reveals "删除". A pure function of its props, compared by value: every poll brings new
 // model objects, and a row whose record did not change must not be drawn again. Its presses are
-// React Native's own: a gesture-handler press builds several gestures per row, and the swipe, a
-// gesture-handler gesture, cancels a React Native press when it takes over.
-import { memo, useCallback, useEffect, useRef } from 'react';
-import type { LayoutChangeEvent, TextStyle } from 'react-native';
+// React Native's own (a gesture-handler press builds several gestures per row), and a press that
+// travelled beyond the touch slop is never a tap. The swipe is built only when the list arms the
+// row (swipe_arming.ts): the first frame and a fast scroll draw plain rows.
+import type { ReactNode } from 'react';
+import { memo, useCallback, useEffect, useRef, useSyncExternalStore } from 'react';
+import type { LayoutChangeEvent, PointerEvent, TextStyle, ViewProps } from 'react-native';
 import { Platform, Pressable, StyleSheet, View } from 'react-native';
 import type { SwipeableMethods } from 'react-native-gesture-handler/ReanimatedSwipeable';
 import ReanimatedSwipeable from 'react-native-gesture-handler/ReanimatedSwipeable';
@@ -24,6 +26,9 @@ import {
 } from './record_row_text';
 import { sameRecord } from './record_equality';
 import { ScanColors } from './scan_colors';
+import { useSlopPress } from '../../../widget/press/slop_press';
+import { armAtOnce } from './arm_at_once';
+import type { SwipeArming } from './swipe_arming';
 import type { SwipeGroup } from './swipe_group';
 
 export const DELETE_ACTION_TEXT = RecordRowTexts.deleteAction;
@@ -49,6 +54,8 @@ export interface RecordRowProps {
   actions: RecordRowActions;
   /** The list's open rows, closed when it scrolls. */
   swipeGroup?: SwipeGroup;
+  /** When the row gets its swipe; without it, at once. */
+  swipes?: SwipeArming;
 }
 
 export function recordRowPropsEqual(prev: RecordRowProps, next: RecordRowProps): boolean {
@@ -58,12 +65,13 @@ export function recordRowPropsEqual(prev: RecordRowProps, next: RecordRowProps):
     prev.sensitivePriceEnabled === next.sensitivePriceEnabled &&
     prev.actions === next.actions &&
     prev.swipeGroup === next.swipeGroup &&
+    prev.swipes === next.swipes &&
     sameRecord(prev.record, next.record)
   );
 }
 
-// The browser's press begins 50 ms after the pointer goes down unless told otherwise; the swipe
-// mark must be cleared when the pointer goes down, before any swipe can start.
+// The browser's press begins 50 ms after the pointer goes down unless told otherwise; a press's
+// travel counts from where the pointer went down.
 const pressInAtOnce: object | null = Platform.OS === 'web' ? { delayPressIn: 0 } : null;
 
 // A one-line text in the browser collapses runs of spaces; the row's texts keep theirs ("7  退").
@@ -180,21 +188,40 @@ function DeleteAction({
   );
 }
 
-function RecordRowView({ record, number, orderType, sensitivePriceEnabled, actions, swipeGroup }: RecordRowProps) {
+/**
+ * The row's swipe, built once the list arms the row (or at once for a row outside a list). Until
+ * then the card stands on its own, with the same size and presses.
+ */
+function RowSwipe({
+  number,
+  record,
+  actions,
+  swipeGroup,
+  swipes,
+  children,
+}: Pick<RecordRowProps, 'number' | 'record' | 'actions' | 'swipeGroup' | 'swipes'> & { children: ReactNode }) {
+  const subscribe = useCallback(
+    (changed: () => void) => (swipes ? swipes.listen(number, changed) : () => undefined),
+    [swipes, number],
+  );
+  const armed = useSyncExternalStore(subscribe, () => swipes?.isArmed(number) ?? true);
+  return armed ? (
+    <ArmedSwipe number={number} record={record} actions={actions} swipeGroup={swipeGroup}>
+      {children}
+    </ArmedSwipe>
+  ) : (
+    children
+  );
+}
+
+function ArmedSwipe({
+  number,
+  record,
+  actions,
+  swipeGroup,
+  children,
+}: Pick<RecordRowProps, 'number' | 'record' | 'actions' | 'swipeGroup'> & { children: ReactNode }) {
   const swipeRef = useRef<SwipeableMethods>(null);
-  // A press that began a swipe is not a tap: in the browser the row's press still fires when the
-  // pointer is let go at the end of the drag, and would open the record.
-  const swiped = useRef(false);
-  const pressIn = () => {
-    swiped.current = false;
-  };
-  const swipeStarted = () => {
-    swiped.current = true;
-  };
-  const tap = (action: () => void) => () => {
-    if (swiped.current) swiped.current = false;
-    else action();
-  };
   useEffect(() => {
     const row = swipeRef.current;
     // A row that scrolls out of the window while open must not stay in the group.
@@ -215,29 +242,70 @@ function RecordRowView({ record, number, orderType, sensitivePriceEnabled, actio
     />
   );
   return (
-    <View style={styles.slot}>
-      <ReanimatedSwipeable
-        // The swipe state belongs to the position: a record that moves to another place starts closed.
-        key={number}
-        ref={swipeRef}
-        containerStyle={styles.swipe}
-        renderRightActions={renderActions}
-        overshootRight={false}
-        onSwipeableOpenStartDrag={swipeStarted}
-        onSwipeableCloseStartDrag={swipeStarted}
-        onSwipeableWillOpen={() => {
-          if (swipeRef.current) swipeGroup?.opened(swipeRef.current);
-        }}
-        onSwipeableWillClose={() => {
-          if (swipeRef.current) swipeGroup?.closed(swipeRef.current);
-        }}
-      >
+    <ReanimatedSwipeable
+      // The swipe state belongs to the position: a record that moves to another place starts closed.
+      key={number}
+      ref={swipeRef}
+      containerStyle={styles.swipe}
+      renderRightActions={renderActions}
+      overshootRight={false}
+      onSwipeableWillOpen={() => {
+        if (swipeRef.current) swipeGroup?.opened(swipeRef.current);
+      }}
+      onSwipeableWillClose={() => {
+        if (swipeRef.current) swipeGroup?.closed(swipeRef.current);
+      }}
+    >
+      {children}
+    </ReanimatedSwipeable>
+  );
+}
+
+/** When the row gets its swipe: a mouse or pen over it, a press on it ended. */
+function armingHandlers(swipes: SwipeArming, number: number): ViewProps {
+  // Fingers are followed by their touch events, which always come back to the row they began on.
+  const notTouch = (event: PointerEvent) => event.nativeEvent.pointerType !== 'touch';
+  const ended = (event: PointerEvent) => {
+    if (notTouch(event)) swipes.pressEnded(number);
+  };
+  return {
+    onPointerEnter: (event) => {
+      if (notTouch(event) && !swipes.isArmed(number)) armAtOnce(() => swipes.arm(number));
+    },
+    onPointerDown: (event) => {
+      if (notTouch(event)) swipes.pressStarted(number);
+    },
+    onPointerUp: ended,
+    onPointerLeave: ended,
+    onPointerCancel: ended,
+    onTouchStart: () => swipes.pressStarted(number),
+    onTouchEnd: () => swipes.pressEnded(number),
+    onTouchCancel: () => swipes.pressEnded(number),
+  };
+}
+
+function RecordRowView({
+  record,
+  number,
+  orderType,
+  sensitivePriceEnabled,
+  actions,
+  swipeGroup,
+  swipes,
+}: RecordRowProps) {
+  // A press that travelled (a pull, a scroll, a swipe) is not a tap on the card or the thumbnail.
+  const cardPress = useSlopPress();
+  const thumbnailPress = useSlopPress();
+  const arming = swipes ? armingHandlers(swipes, number) : null;
+  return (
+    <View style={styles.slot} {...arming}>
+      <RowSwipe number={number} record={record} actions={actions} swipeGroup={swipeGroup} swipes={swipes}>
         <Pressable
           {...pressInAtOnce}
           testID={`record-row-${number}`}
           style={styles.card}
-          onPressIn={pressIn}
-          onPress={tap(() => actions.onTapListItem(record))}
+          {...cardPress.props}
+          onPress={cardPress.tap(() => actions.onTapListItem(record))}
         >
           <View style={styles.numberColumn}>
             <AppText style={text.value14}>{number}</AppText>
@@ -245,15 +313,15 @@ function RecordRowView({ record, number, orderType, sensitivePriceEnabled, actio
           <Pressable
             {...pressInAtOnce}
             testID={`record-thumbnail-${number}`}
-            onPressIn={pressIn}
-            onPress={tap(() => actions.onTapListItemPicture(record))}
+            {...thumbnailPress.props}
+            onPress={thumbnailPress.tap(() => actions.onTapListItemPicture(record))}
           >
             {UIWidgets.kNetWorkImage(thumbnailUrl(record), THUMBNAIL_SIDE, THUMBNAIL_SIDE, 10)}
           </Pressable>
           {UIWidgets.kSizeBox({ width: 12 })}
           <RecordTexts record={record} orderType={orderType} sensitivePriceEnabled={sensitivePriceEnabled} />
         </Pressable>
-      </ReanimatedSwipeable>
+      </RowSwipe>
     </View>
   );
 }
