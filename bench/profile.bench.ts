@@ -1,5 +1,5 @@
-// Where the time goes: CPU profiles (DevTools protocol Profiler) of a cold load of "/scanPicture"
-// and of a fast scroll through 100 records, CPU as is and throttled 4x. Each profile is written to
+// Where the time goes: CPU profiles (DevTools protocol Profiler) of cold loads of "/home" and
+// "/scanPicture" and of a fast scroll through 100 records, CPU as is and throttled 4x. Each profile is written to
 // bench/out/profiles as a .cpuprofile (Chromium's DevTools opens it) and summarised on the
 // console: self time by package and by source file, read through the web bundle's source map.
 // Run by `node bench/run.mjs --profile` only; the benchmark's table does not use it.
@@ -83,19 +83,26 @@ async function profiled(cdp: CDPSession, name: string, work: () => Promise<unkno
   console.log(`\n== ${name}: ${summarise(profile)}`);
 }
 
+const SCREENS = {
+  home: { route: '/home', watched: '[data-testid="route:/home"] [role="button"]' },
+  scan: { route: '/scanPicture', watched: '[data-testid^="record-row-"]' },
+};
+
 for (const rate of [1, 4]) {
-  test(`profile of a cold load of the scan screen at ${rate}x`, async ({ browser }) => {
-    const context = await coldContext(browser);
-    const page: Page = await context.newPage();
-    const cdp = await throttle(page, rate);
-    await watchFirstFrame(page, '[data-testid^="record-row-"]');
-    await profiled(cdp, `cold-load-scan-${rate}x`, async () => {
-      const screen = await openScreen(page, { waitFor: 'nothing', hostInPage: true });
-      console.log(`first record row at ${(await firstFrameMs(page, 60_000)).toFixed(0)} ms`);
-      await screen.close();
+  for (const [name, { route, watched }] of Object.entries(SCREENS)) {
+    test(`profile of a cold load of the ${name} screen at ${rate}x`, async ({ browser }) => {
+      const context = await coldContext(browser);
+      const page: Page = await context.newPage();
+      const cdp = await throttle(page, rate);
+      await watchFirstFrame(page, watched);
+      await profiled(cdp, `cold-load-${name}-${rate}x`, async () => {
+        const screen = await openScreen(page, { route, waitFor: 'nothing', hostInPage: true });
+        console.log(`first frame at ${(await firstFrameMs(page, 60_000)).toFixed(0)} ms`);
+        await screen.close();
+      });
+      await context.close();
     });
-    await context.close();
-  });
+  }
 
   test(`profile of a fast scroll through 100 records at ${rate}x`, async ({ browser }) => {
     const context = await coldContext(browser);

@@ -1,7 +1,7 @@
 // One controller per opened route: made when the route opens, initialised once, closed and
 // released with the route. Screens find theirs by type.
 import type { ComponentType, ReactNode } from 'react';
-import { createContext, useContext, useEffect, useState } from 'react';
+import { createContext, useContext, useLayoutEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 export interface RouteController {
@@ -13,7 +13,9 @@ const ControllerContext = createContext<RouteController | null>(null);
 
 export function ControllerScope({ binding, children }: { binding: () => RouteController; children: ReactNode }) {
   const [controller] = useState(binding);
-  useEffect(() => {
+  // Before the screen is painted: its first questions to the host and the server are on their way
+  // while the browser draws, not a frame later.
+  useLayoutEffect(() => {
     controller.init();
     return () => controller.close();
   }, [controller]);
