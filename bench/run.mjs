@@ -299,18 +299,30 @@ function weightsTable() {
   const hbcWeights = hbc
     ? new Map(packageWeights(hbc, `${hbc}.map`, { text: false }).map((w) => [w.pkg, w.size]))
     : new Map();
-  const shown = webWeights.slice(0, 14);
   const webGzip = webWeights.reduce((sum, w) => sum + (w.gzip ?? 0), 0);
   const hbcTotal = [...hbcWeights.values()].reduce((sum, size) => sum + size, 0);
   const pct = (part, whole) => (whole > 0 ? `${((100 * part) / whole).toFixed(0)} %` : '-');
+  // The heaviest of either bundle: what a phone loads is not what a browser downloads.
+  const byWeb = new Map(webWeights.map((w) => [w.pkg, w]));
+  const heaviestAndroid = [...hbcWeights.entries()]
+    .filter(([pkg]) => !pkg.startsWith('('))
+    .sort((a, b) => b[1] - a[1])
+    .slice(0, 10)
+    .map(([pkg]) => pkg);
+  const heaviestWeb = webWeights
+    .filter((w) => !w.pkg.startsWith('('))
+    .slice(0, 12)
+    .map((w) => w.pkg);
+  const shown = [...new Set([...heaviestWeb, ...heaviestAndroid])];
   const lines = [['package', 'web, gzipped alone', 'share', 'web raw', 'Android Hermes bytecode', 'share']];
-  for (const w of shown) {
-    const h = hbcWeights.get(w.pkg);
+  for (const pkg of shown) {
+    const w = byWeb.get(pkg);
+    const h = hbcWeights.get(pkg);
     lines.push([
-      w.pkg,
-      kb(w.gzip ?? 0),
-      pct(w.gzip ?? 0, webGzip),
-      kb(w.size),
+      pkg,
+      w ? kb(w.gzip ?? 0) : '-',
+      w ? pct(w.gzip ?? 0, webGzip) : '-',
+      w ? kb(w.size) : '-',
       h ? kb(h) : '-',
       h ? pct(h, hbcTotal) : '-',
     ]);
