@@ -4,10 +4,11 @@
 // no success, the rows and the picked photos are still there, and the next deletion and every
 // tap work as before.
 import '../src/pages/scan_picture/widget/testing/native_mocks';
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent } from '@testing-library/react-native';
 import { type Fault, FAULTS } from './support/fault_server';
 import { FAULT_TOAST, undiciTransport } from './support/network';
 import {
+  deleteAction,
   expectScreenAsBefore,
   expectTapsWork,
   faultServer,
@@ -30,7 +31,7 @@ it.each(FAULTS.filter((f) => f !== 'trickle'))(
     server.fail('deleteScanRecord', fault);
     const mark = scene.host.calls.length;
     const asked = server.requestsTo('deleteScanRecord').length;
-    fireEvent.press(screen.getByTestId('record-delete-1'));
+    fireEvent.press(deleteAction(1));
     await untilShown('the deletion has reached the server', () => server.requestsTo('deleteScanRecord').length > asked);
     await settle(scene, fault);
 
@@ -42,7 +43,7 @@ it.each(FAULTS.filter((f) => f !== 'trickle'))(
     server.fail('deleteScanRecord', null);
     // The quiet period after the failed deletion, skipped.
     act(() => jest.advanceTimersByTime(THROTTLE_MS));
-    fireEvent.press(screen.getByTestId('record-delete-1'));
+    fireEvent.press(deleteAction(1));
     await untilShown('the deleted record is gone', () => shownNames().join() === '上传人2,上传人3');
     expect(scene.host.toasts(mark)).toEqual([FAULT_TOAST[fault], '删除成功']);
     act(() => jest.advanceTimersByTime(THROTTLE_MS));

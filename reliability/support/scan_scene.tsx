@@ -110,6 +110,17 @@ export async function openScreen(net: TestTransport): Promise<Scene> {
   return { host, controller };
 }
 
+/**
+ * The delete action of the row at `number`, as a finger finds it: a list row gets its swipe once
+ * touched (or once the list stands still in view, which needs a layout the test renderer has not).
+ */
+export function deleteAction(number: number) {
+  const row = screen.getByTestId(`record-row-${number}`);
+  fireEvent(row, 'touchStart');
+  fireEvent(row, 'touchEnd');
+  return screen.getByTestId(`record-delete-${number}`);
+}
+
 /** Pulls the list down far enough to refresh and lets go, once the last result has been shown. */
 export function pull(scene: Scene): void {
   // The header holds the last refresh's result for a moment and ignores pulls meanwhile.
