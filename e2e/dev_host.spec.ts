@@ -4,6 +4,7 @@
 import type { Frame, Page } from '@playwright/test';
 import sharp from 'sharp';
 import { DEV_STACK_CREDENTIAL, expect, test } from './fixtures/dev_stack';
+import { boxOf } from './fixtures/boxes';
 
 const UPLOADER = '测试员甲';
 
@@ -109,7 +110,7 @@ test('one upload from the host picker to an entered and deleted record', async (
   // Deleting through the host's alert. Opening the record started the 2 s quiet period that
   // opening, upload and deletion share; a deletion inside it would be dropped, so wait it out.
   await page.waitForTimeout(Math.max(0, openedAt + 2_100 - Date.now()));
-  await swipeLeft(page, (await newRow.boundingBox())!);
+  await swipeLeft(page, await boxOf(newRow));
   await expect(entry).toHaveCount(0);
   await app.getByTestId('record-delete-1').click();
   const alert = page.getByRole('dialog');

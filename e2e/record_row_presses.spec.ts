@@ -2,6 +2,7 @@
 // scroll or a swipe. It never opens the record in order entry or its pictures, whether it comes
 // from a mouse, a pen or a finger; a press that stays put still does.
 import { expect, test, type CDPSession, type Page } from '@playwright/test';
+import { boxOf } from './fixtures/boxes';
 import { serveStatic, type StaticSite } from './fixtures/static_server';
 import { answersByType, installTestHost, type TestHost } from './fixtures/test_host';
 import { startTestServer, type TestServer } from './fixtures/test_server';
@@ -47,14 +48,6 @@ async function openScreen(page: Page): Promise<{ host: TestHost; server: TestSer
 }
 
 type Pointer = 'mouse' | 'pen' | 'touch';
-
-async function boxOf(page: Page, testId: string) {
-  const target = page.getByTestId(testId);
-  await expect(target).toBeVisible();
-  const box = await target.boundingBox();
-  if (!box) throw new Error(`${testId} is not laid out`);
-  return box;
-}
 
 /** Down at (x, y), twelve moves to (x + dx, y + dy), up there: through the browser's own input. */
 async function press(cdp: CDPSession, pointer: Pointer, x: number, y: number, dx: number, dy: number) {
@@ -111,7 +104,7 @@ for (const [pointer, target, dx, dy, opens] of cases) {
     const { host, server } = await openScreen(page);
     try {
       const cdp = await page.context().newCDPSession(page);
-      const box = await boxOf(page, `record-${target}-1`);
+      const box = await boxOf(page.getByTestId(`record-${target}-1`));
       // On the row, its text column; on the thumbnail, its middle.
       const x = target === 'row' ? box.x + box.width * 0.6 : box.x + box.width / 2;
       await press(cdp, pointer, x, box.y + box.height / 2, dx, dy);
@@ -122,7 +115,7 @@ for (const [pointer, target, dx, dy, opens] of cases) {
         return;
       }
       // A still press on another row afterwards is heard: by then the drag's own press is over.
-      const control = await boxOf(page, `record-${target}-3`);
+      const control = await boxOf(page.getByTestId(`record-${target}-3`));
       await page.mouse.click(control.x + control.width / 2, control.y + control.height / 2);
       await expect.poll(() => seen().length).toBeGreaterThan(0);
       expect(seen()).not.toContain(wanted);

@@ -3,6 +3,7 @@ import sharp from 'sharp';
 import { serveStatic, type StaticSite } from './fixtures/static_server';
 import { answersByType, installTestHost, type HostAnswer, type TestHost } from './fixtures/test_host';
 import { startTestServer, type LoggedRequest, type TestServer } from './fixtures/test_server';
+import { boxOf } from './fixtures/boxes';
 
 let site: StaticSite;
 test.beforeAll(async () => {
@@ -120,8 +121,7 @@ function argsOf(host: TestHost, method: string): Record<string, unknown>[] {
 }
 
 async function dragLeft(page: Page, target: Locator, distance: number): Promise<void> {
-  const box = await target.boundingBox();
-  if (!box) throw new Error('row not on screen');
+  const box = await boxOf(target);
   const y = box.y + box.height / 2;
   const start = box.x + box.width - 30;
   await page.mouse.move(start, y);
@@ -292,7 +292,7 @@ test.describe('photo-recognition screen', () => {
   test('dragging a row to the left reveals 删除, which asks the host to confirm', async ({ page }) => {
     setup = await openScreen(page);
     const row = page.getByTestId('record-row-2');
-    const closed = await row.boundingBox();
+    const closed = await boxOf(row);
     await dragLeft(page, row, 120);
     const action = page.getByTestId('record-delete-2');
     const width = closed!.width * 0.15;
@@ -316,7 +316,7 @@ test.describe('photo-recognition screen', () => {
   test('scrolling the list closes an open row', async ({ page }) => {
     setup = await openScreen(page, 8);
     const row = page.getByTestId('record-row-1');
-    const closed = await row.boundingBox();
+    const closed = await boxOf(row);
     await dragLeft(page, row, 120);
     await expect.poll(async () => (await row.boundingBox())!.x).toBeLessThan(closed!.x - 20);
     await page.mouse.move(195, 500);

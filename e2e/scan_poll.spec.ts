@@ -5,6 +5,7 @@ import { scrollListToEnd } from './fixtures/render_probe';
 import { serveStatic, type StaticSite } from './fixtures/static_server';
 import { answersByType, installTestHost } from './fixtures/test_host';
 import { startTestServer, TestEndpoints, type LoggedRequest, type TestServer } from './fixtures/test_server';
+import { boxOf } from './fixtures/boxes';
 
 let site: StaticSite;
 let server: TestServer | undefined;
@@ -58,7 +59,7 @@ test('a poll after two pages keeps the record being read where it was, updated a
   const reading = rowOf('25');
   await reading.scrollIntoViewIfNeeded();
   await expect(reading).toBeInViewport();
-  const before = (await reading.boundingBox())!;
+  const before = await boxOf(reading);
   const asked = requests().length;
 
   // Meanwhile record 19 is recognised and a new record comes on top (record 20 moves to page 2).
@@ -71,6 +72,6 @@ test('a poll after two pages keeps the record being read where it was, updated a
   expect(JSON.parse(requests().at(-1)!.body)).toMatchObject({ pageNo: 1, pageSize: 20 });
   await expect(page.getByTestId('record-row-31')).toBeAttached();
   await expect(reading).toBeInViewport();
-  const after = (await reading.boundingBox())!;
+  const after = await boxOf(reading);
   expect(after.y).toBeCloseTo(before.y, 0);
 });
