@@ -26,12 +26,16 @@ function run(command, args, env = {}) {
 /** The export's own listing is long: it is shown only when the export fails. */
 function exportBuild(platform) {
   process.stderr.write(`[bench] exporting the ${platform} build into bench/out/${platform}\n`);
-  // Android: the same embeddable release bundle that `npm run build:android` makes. Both with
-  // their source maps, which say what each package weighs.
+  // Android: the same embeddable release bundle that `npm run build:android` makes, and beside it
+  // one with its source map, which says what each package weighs (Hermes then keeps its debug
+  // information in the map, so that bundle is smaller than the one shipped). The web export has
+  // its map beside it.
   const [command, args] =
     platform === 'android'
-      ? ['node', ['scripts/android_kit/build_bundle.mjs', '--out', 'bench/out/android', '--sourcemap']]
-      : ['npx', ['expo', 'export', '--platform', platform, '--output-dir', `bench/out/${platform}`, '--source-maps']];
+      ? ['node', ['scripts/android_kit/build_bundle.mjs', '--out', 'bench/out/android']]
+      : platform === 'android-map'
+        ? ['node', ['scripts/android_kit/build_bundle.mjs', '--out', 'bench/out/android-map', '--sourcemap']]
+        : ['npx', ['expo', 'export', '--platform', platform, '--output-dir', `bench/out/${platform}`, '--source-maps']];
   const result = spawnSync(command, args, {
     cwd: root,
     encoding: 'utf8',
@@ -88,7 +92,7 @@ function sizes(androidBuilt) {
 const profiling = process.argv.includes('--profile');
 mkdirSync(out, { recursive: true });
 const webBuilt = exportBuild('web');
-const androidBuilt = !profiling && exportBuild('android');
+const androidBuilt = !profiling && exportBuild('android') && exportBuild('android-map');
 process.stderr.write('[bench] building the floor pages into bench/out/floor\n');
 const floorBuilt = webBuilt && buildFloor('text') && buildFloor('list');
 rmSync(results, { force: true });
@@ -294,7 +298,7 @@ console.log(markdown(table));
 function weightsTable() {
   const bundle = (dir, suffix) => filesIn(dir, suffix).find((file) => existsSync(`${file}.map`));
   const web = bundle(join(out, 'web/_expo/static/js/web'), '.js');
-  const hbc = androidBuilt ? bundle(join(out, 'android'), '.bundle') : undefined;
+  const hbc = androidBuilt ? bundle(join(out, 'android-map'), '.bundle') : undefined;
   const webWeights = web ? packageWeights(web, `${web}.map`, { text: true }) : [];
   const hbcWeights = hbc
     ? new Map(packageWeights(hbc, `${hbc}.map`, { text: false }).map((w) => [w.pkg, w.size]))
@@ -314,7 +318,9 @@ function weightsTable() {
     .slice(0, 12)
     .map((w) => w.pkg);
   const shown = [...new Set([...heaviestWeb, ...heaviestAndroid])];
-  const lines = [['package', 'web, gzipped alone', 'share', 'web raw', 'Android Hermes bytecode', 'share']];
+  const lines = [
+    ['package', 'web, gzipped alone', 'share', 'web raw', 'Android Hermes bytecode (built with its map)', 'share'],
+  ];
   for (const pkg of shown) {
     const w = byWeb.get(pkg);
     const h = hbcWeights.get(pkg);
