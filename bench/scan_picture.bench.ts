@@ -168,8 +168,10 @@ test('1,000 records: rows mounted, and page 50 against page 1', async ({ page })
     await expect(page.getByTestId('record-row-1000')).toBeAttached();
     mounted.push(await liveComponents(page));
     domRows.push(await page.locator('[data-testid^="record-row-"]').count());
-    // Back to the foreground: the app reloads page 1, and the next run starts from there.
-    await setVisibility(page, 'visible');
+    // The screen opened afresh holds page 1 only (a poll keeps what was loaded, so coming back to
+    // the foreground would not do it), and the next run starts from there.
+    await page.reload();
+    await page.getByTestId('record-row-1').waitFor();
     await expect(page.getByTestId('record-row-21')).toHaveCount(0);
     await settled(page, 300);
   }
