@@ -1,6 +1,6 @@
-// A press on a record row that travels further than the touch slop (8 px) is a drag: a pull, a
-// scroll or a swipe. It never opens the record in order entry or its pictures, whether it comes
-// from a mouse, a pen or a finger; a press that stays put still does.
+// A press on a record row or a picked photo that travels further than the touch slop (8 px) is a
+// drag: a pull, a scroll or a swipe. It never opens the record in order entry or the picture
+// viewer, whether it comes from a mouse, a pen or a finger; a press that stays put still does.
 import { expect, test, type CDPSession, type Page } from '@playwright/test';
 import { boxOf } from './fixtures/boxes';
 import { serveStatic, type StaticSite } from './fixtures/static_server';
@@ -40,6 +40,9 @@ async function openScreen(page: Page): Promise<{ host: TestHost; server: TestSer
       'nativeGet:10:kScanPictureDeleteStatus': '"1"',
       'nativePush:36': 'null',
       nativeShowImage: 'null',
+      'nativePush:28': JSON.stringify(
+        [1, 2].map((i) => ({ localIdentifier: `p${i}`, url: `/p/${i}.png`, overSize: 0 })),
+      ),
     }),
   );
   await page.goto(`${site.url}/?initialRoute=/scanPicture`);
@@ -119,6 +122,46 @@ for (const [pointer, target, dx, dy, opens] of cases) {
       await page.mouse.click(control.x + control.width / 2, control.y + control.height / 2);
       await expect.poll(() => seen().length).toBeGreaterThan(0);
       expect(seen()).not.toContain(wanted);
+    } finally {
+      await server.close();
+    }
+  });
+}
+
+/** Indexes of the picked photos the host was asked to show. */
+const photosShown = (host: TestHost) =>
+  host
+    .callsOf('nativeShowImage')
+    .map((c) => JSON.parse(c.argumentsJson) as { isLocalImage?: boolean; currentIndex?: number })
+    .filter((a) => a.isLocalImage === true)
+    .map((a) => a.currentIndex);
+
+const photoCases: [Pointer, number, boolean][] = [
+  ['mouse', 30, false],
+  ['pen', 20, false],
+  ['touch', 12, false],
+  ['mouse', 0, true],
+  ['touch', 0, true],
+];
+
+for (const [pointer, dy, opens] of photoCases) {
+  test(`${pointer}: a press on a picked photo that moves (0, ${dy}) ${opens ? 'shows it' : 'is not a tap'}`, async ({
+    page,
+  }) => {
+    const { host, server } = await openScreen(page);
+    try {
+      await page.getByTestId('photo-add').click();
+      await expect(page.getByTestId('photo-tile-1')).toBeVisible();
+      const cdp = await page.context().newCDPSession(page);
+      const box = await boxOf(page.getByTestId('photo-0'));
+      await press(cdp, pointer, box.x + box.width / 2, box.y + box.height / 2, 0, dy);
+      if (opens) {
+        await expect.poll(() => photosShown(host)).toEqual([0]);
+        return;
+      }
+      const control = await boxOf(page.getByTestId('photo-1'));
+      await page.mouse.click(control.x + control.width / 2, control.y + control.height / 2);
+      await expect.poll(() => photosShown(host)).toEqual([1]);
     } finally {
       await server.close();
     }

@@ -2,6 +2,7 @@
 import { Image } from 'expo-image';
 import { Platform, Pressable, StyleSheet, View } from 'react-native';
 import type { ImageModel } from '../../../model/image_model';
+import { useSlopPress } from '../../../widget/press/slop_press';
 import { UIWidgets } from '../../../widget/ui_widgets/ui_widgets';
 
 export const GRID_COLUMNS = 4;
@@ -77,34 +78,58 @@ export function PhotoGrid({
             </Pressable>
           );
         }
-        const image = images[i];
-        const uri = localPhotoUri(image?.url);
         return (
-          <Pressable
+          <PhotoTile
             key={`photo-${i}`}
-            testID={`photo-tile-${i}`}
-            style={[styles.cell, cellStyle]}
-            onPress={() => onTapPicture(i)}
-          >
-            <View testID={`photo-${i}`} style={[styles.placed, styles.photo, photoBox]}>
-              {/* A missing or unreadable file leaves the grey square; the grid goes on. */}
-              {uri === null ? null : <Image source={{ uri }} contentFit="cover" style={styles.fill} />}
-            </View>
-            {image?.overSize === 1n ? (
-              <View testID={`photo-oversize-${i}`} style={[styles.placed, styles.overSize, photoBox]} />
-            ) : null}
-            <Pressable
-              testID={`photo-remove-${i}`}
-              style={styles.badge}
-              accessibilityRole="button"
-              onPress={() => onTapDeletePicture(i)}
-            >
-              {UIWidgets.kAssetImage('common/clear', { width: 14 })}
-            </Pressable>
-          </Pressable>
+            index={i}
+            image={images[i]}
+            cellStyle={cellStyle}
+            photoBox={photoBox}
+            onTapPicture={onTapPicture}
+            onTapDeletePicture={onTapDeletePicture}
+          />
         );
       })}
     </View>
+  );
+}
+
+interface PhotoTileProps {
+  index: number;
+  image: ImageModel | undefined;
+  cellStyle: { width: number; height: number };
+  photoBox: { width: number; height: number };
+  onTapPicture: (index: number) => void;
+  onTapDeletePicture: (index: number) => void;
+}
+
+function PhotoTile({ index, image, cellStyle, photoBox, onTapPicture, onTapDeletePicture }: PhotoTileProps) {
+  // A pull or a scroll that began on a photo does not open the picture viewer when let go.
+  const press = useSlopPress();
+  const uri = localPhotoUri(image?.url);
+  return (
+    <Pressable
+      testID={`photo-tile-${index}`}
+      style={[styles.cell, cellStyle]}
+      {...press.props}
+      onPress={press.tap(() => onTapPicture(index))}
+    >
+      <View testID={`photo-${index}`} style={[styles.placed, styles.photo, photoBox]}>
+        {/* A missing or unreadable file leaves the grey square; the grid goes on. */}
+        {uri === null ? null : <Image source={{ uri }} contentFit="cover" style={styles.fill} />}
+      </View>
+      {image?.overSize === 1n ? (
+        <View testID={`photo-oversize-${index}`} style={[styles.placed, styles.overSize, photoBox]} />
+      ) : null}
+      <Pressable
+        testID={`photo-remove-${index}`}
+        style={styles.badge}
+        accessibilityRole="button"
+        onPress={() => onTapDeletePicture(index)}
+      >
+        {UIWidgets.kAssetImage('common/clear', { width: 14 })}
+      </Pressable>
+    </Pressable>
   );
 }
 
