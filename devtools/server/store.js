@@ -3,6 +3,7 @@
 
 const fs = require('node:fs');
 const Database = require('better-sqlite3');
+const { PRIVATE_FILE } = require('./pictures');
 
 /**
  * @typedef {{
@@ -127,9 +128,9 @@ function makeIdSource() {
  * @param {string} dbPath
  */
 function makePrivateDatabase(dbPath) {
-  fs.closeSync(fs.openSync(dbPath, 'a', 0o600));
+  fs.closeSync(fs.openSync(dbPath, 'a', PRIVATE_FILE));
   for (const file of [dbPath, `${dbPath}-wal`, `${dbPath}-shm`]) {
-    if (fs.existsSync(file)) fs.chmodSync(file, 0o600);
+    if (fs.existsSync(file)) fs.chmodSync(file, PRIVATE_FILE);
   }
 }
 

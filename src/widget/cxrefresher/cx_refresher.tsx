@@ -9,6 +9,7 @@ import type { LayoutChangeEvent, NativeScrollEvent, NativeSyntheticEvent } from 
 import { ActivityIndicator, Animated, Platform, Pressable, StyleSheet, View } from 'react-native';
 import { Gesture, GestureDetector } from 'react-native-gesture-handler';
 import { AppText } from '../app_text';
+import { AppTheme } from '../app_theme';
 import type { HeaderStatus, ScrollMetrics } from './cx_refresher_state';
 import {
   CxRefresherTexts,
@@ -232,7 +233,7 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'center',
-    backgroundColor: '#F8F8F8',
+    backgroundColor: AppTheme.pageBackground,
     pointerEvents: 'none',
   },
   icon: { width: ICON_SIZE, height: ICON_SIZE, alignItems: 'center', justifyContent: 'center' },

@@ -6,6 +6,7 @@ import { Component } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { FailureReporter } from '../../core/report';
 import { AppText } from '../app_text';
+import { AppTheme } from '../app_theme';
 
 export const ScreenFaultTexts = {
   message: '页面出错了',
@@ -49,7 +50,7 @@ export class ScreenFaultBoundary extends Component<ScreenFaultBoundaryProps, Scr
 }
 
 const styles = StyleSheet.create({
-  fault: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#F8F8F8' },
+  fault: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: AppTheme.pageBackground },
   message: { fontSize: 14, color: '#666666' },
   retry: {
     marginTop: 12,
