@@ -13,25 +13,13 @@ import {
   type PageProbe,
 } from './fixtures/render_probe';
 import { pausePageClock, requestsPerTick, type TickExpectation } from './fixtures/page_clock';
-import { serveStatic, type StaticSite } from './fixtures/static_server';
+import { serveWebBuild } from './fixtures/spec_scene';
 import { answersByType, installTestHost } from './fixtures/test_host';
 import { startTestServer, type LoggedRequest, type TestServer } from './fixtures/test_server';
 
+const scene = serveWebBuild();
+
 const LIST_PATH = '/simple/simpleScanRecord/searchList';
-
-let site: StaticSite;
-test.beforeAll(async () => {
-  site = await serveStatic();
-});
-test.afterAll(async () => {
-  await site.close();
-});
-
-let server: TestServer | undefined;
-test.afterEach(async () => {
-  await server?.close();
-  server = undefined;
-});
 
 const scanRecord = (i: number) => ({
   id: `rec-${i}`,
@@ -49,7 +37,7 @@ const pageNoOf = (request: LoggedRequest) => (JSON.parse(request.body) as { page
 
 async function openScreen(page: Page, records: number): Promise<TestServer> {
   const opened = await startTestServer({ scanRecords: Array.from({ length: records }, (_, i) => scanRecord(i)) });
-  server = opened;
+  scene.closeAfterTest(opened);
   await installRenderProbe(page, { component: 'RecordRow', listPath: LIST_PATH, count: true });
   await installTestHost(
     page,
@@ -60,7 +48,7 @@ async function openScreen(page: Page, records: number): Promise<TestServer> {
       'nativeGet:10:kScanPictureDeleteStatus': '"1"',
     }),
   );
-  await page.goto(`${site.url}/?initialRoute=/scanPicture`);
+  await page.goto(`${scene.site().url}/?initialRoute=/scanPicture`);
   await expect(page.getByTestId('record-row-1')).toBeVisible();
   await settled(page, 300);
   return opened;

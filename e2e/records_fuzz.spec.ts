@@ -5,9 +5,11 @@
 import { expect, test } from '@playwright/test';
 import * as fc from 'fast-check';
 import { pageBody, pageData } from '../reliability/support/scan_record_arbitraries';
-import { serveStatic, type StaticSite } from './fixtures/static_server';
+import { serveWebBuild } from './fixtures/spec_scene';
 import { answersByType, installTestHost } from './fixtures/test_host';
-import { startTestServer, TestEndpoints, type TestServer } from './fixtures/test_server';
+import { startTestServer, TestEndpoints } from './fixtures/test_server';
+
+const scene = serveWebBuild();
 
 /** Generated pages per run: every kind of value in every field, in seconds. */
 const PAGES = 40;
@@ -27,19 +29,6 @@ const KNOWN = [
   recordPage(`"imageUrl":[${nested(3000, '1')}]`),
 ];
 
-let site: StaticSite;
-let server: TestServer | undefined;
-test.beforeAll(async () => {
-  site = await serveStatic();
-});
-test.afterAll(async () => {
-  await site.close();
-});
-test.afterEach(async () => {
-  await server?.close();
-  server = undefined;
-});
-
 test(`${PAGES} generated pages, each answered twice, leave the screen drawn and working`, async ({ page }) => {
   test.setTimeout(240_000);
   const seed = Date.now() ^ (Math.random() * 0x7fffffff);
@@ -47,7 +36,7 @@ test(`${PAGES} generated pages, each answered twice, leave the screen drawn and 
   const bodies = [...KNOWN, ...fc.sample(pageData, { numRuns: PAGES, seed }).map(pageBody)];
 
   let body = pageBody({ records: [] });
-  server = await startTestServer({ answers: { searchScanRecords: () => ({ body }) } });
+  const server = scene.closeAfterTest(await startTestServer({ answers: { searchScanRecords: () => ({ body }) } }));
   const origin = server.origin;
   const errors: string[] = [];
   page.on('pageerror', (error) => errors.push(error.name));
@@ -60,9 +49,9 @@ test(`${PAGES} generated pages, each answered twice, leave the screen drawn and 
       'nativeGet:10:kScanPictureDeleteStatus': '"0"',
     }),
   );
-  await page.goto(`${site.url}/?initialRoute=/scanPicture`);
+  await page.goto(`${scene.site().url}/?initialRoute=/scanPicture`);
   await expect(page.getByTestId('upload-panel')).toBeVisible();
-  const asked = () => server!.requestsTo(TestEndpoints.searchScanRecords).length;
+  const asked = () => server.requestsTo(TestEndpoints.searchScanRecords).length;
 
   for (const next of bodies.flatMap((b) => [b, b])) {
     body = next;

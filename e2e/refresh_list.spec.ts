@@ -1,20 +1,9 @@
 import { expect, test, type Page } from '@playwright/test';
-import { serveStatic, type StaticSite } from './fixtures/static_server';
+import { serveWebBuild } from './fixtures/spec_scene';
 import { answersByType, installTestHost } from './fixtures/test_host';
 import { startTestServer, TestEndpoints, type TestServer } from './fixtures/test_server';
 
-let site: StaticSite;
-let server: TestServer | undefined;
-test.beforeAll(async () => {
-  site = await serveStatic();
-});
-test.afterAll(async () => {
-  await site.close();
-});
-test.afterEach(async () => {
-  await server?.close();
-  server = undefined;
-});
+const scene = serveWebBuild();
 
 const record = (i: number) => ({
   id: `r${i}`,
@@ -39,7 +28,7 @@ async function openScanScreen(page: Page, count: number): Promise<TestServer> {
       'nativeGet:10:kScanPictureDeleteStatus': '"0"',
     }),
   );
-  await page.goto(`${site.url}/?initialRoute=/scanPicture`);
+  await page.goto(`${scene.site().url}/?initialRoute=/scanPicture`);
   await expect(page.getByTestId('record-row-1')).toBeVisible();
   // In the background the 5 s poll stops, so every page-1 request below comes from the pull.
   await page.evaluate(() => {
@@ -65,7 +54,7 @@ async function pullDown(page: Page, distance: number, beforeRelease?: () => Prom
 }
 
 test('a pull shorter than 70 springs back without asking for page 1', async ({ page }) => {
-  server = await openScanScreen(page, 3);
+  const server = scene.closeAfterTest(await openScanScreen(page, 3));
   const before = pageOneRequests(server);
   await pullDown(page, 50, async () => {
     await expect(page.getByText('下拉刷新')).toBeVisible();
@@ -83,7 +72,7 @@ test('a pull shorter than 70 springs back without asking for page 1', async ({ p
 });
 
 test('a pull past 70 arms, then refreshes page 1 once', async ({ page }) => {
-  server = await openScanScreen(page, 3);
+  const server = scene.closeAfterTest(await openScanScreen(page, 3));
   const before = pageOneRequests(server);
   server.setAnswer('searchScanRecords', () => ({ delayMs: 800, data: { records: [record(1)] } }));
   await pullDown(page, 120, async () => {
@@ -101,7 +90,7 @@ for (const [travel, state, refreshes] of [
   [70, '释放刷新', 1],
 ] as const) {
   test(`${travel} px of pointer travel show ${state} and refresh ${refreshes} time(s)`, async ({ page }) => {
-    server = await openScanScreen(page, 3);
+    const server = scene.closeAfterTest(await openScanScreen(page, 3));
     const before = pageOneRequests(server);
     await pullDown(page, travel, async () => {
       await expect(page.getByTestId('cx-refresher-header')).toContainText(state);
@@ -123,7 +112,7 @@ for (const [travel, state, refreshes] of [
 }
 
 test('a short last page shows that everything is loaded', async ({ page }) => {
-  server = await openScanScreen(page, 3);
+  scene.closeAfterTest(await openScanScreen(page, 3));
   await expect(page.getByText('已经全部加载完毕')).toBeVisible();
   await expect(page.getByText(/^上次加载时间 \d{1,2}:\d{2}$/)).toBeVisible();
 });

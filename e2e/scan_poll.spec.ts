@@ -2,23 +2,12 @@
 // nor moves what they are looking at, in the production web build.
 import { expect, test } from '@playwright/test';
 import { scrollListToEnd } from './fixtures/render_probe';
-import { serveStatic, type StaticSite } from './fixtures/static_server';
+import { serveWebBuild } from './fixtures/spec_scene';
 import { answersByType, installTestHost } from './fixtures/test_host';
-import { startTestServer, TestEndpoints, type LoggedRequest, type TestServer } from './fixtures/test_server';
+import { startTestServer, TestEndpoints, type LoggedRequest } from './fixtures/test_server';
 import { boxOf } from './fixtures/boxes';
 
-let site: StaticSite;
-let server: TestServer | undefined;
-test.beforeAll(async () => {
-  site = await serveStatic();
-});
-test.afterAll(async () => {
-  await site.close();
-});
-test.afterEach(async () => {
-  await server?.close();
-  server = undefined;
-});
+const scene = serveWebBuild();
 
 const record = (name: string, status = 0) => ({
   id: `id-${name}`,
@@ -37,7 +26,9 @@ test('a poll after two pages keeps the record being read where it was, updated a
   page,
 }) => {
   test.setTimeout(120_000);
-  server = await startTestServer({ scanRecords: Array.from({ length: 30 }, (_, i) => record(String(i + 1))) });
+  const server = scene.closeAfterTest(
+    await startTestServer({ scanRecords: Array.from({ length: 30 }, (_, i) => record(String(i + 1))) }),
+  );
   const origin = server.origin;
   await installTestHost(
     page,
@@ -48,9 +39,9 @@ test('a poll after two pages keeps the record being read where it was, updated a
       'nativeGet:10:kScanPictureDeleteStatus': '"0"',
     }),
   );
-  await page.goto(`${site.url}/?initialRoute=/scanPicture`);
+  await page.goto(`${scene.site().url}/?initialRoute=/scanPicture`);
   await expect(page.getByTestId('record-row-1')).toBeVisible();
-  const requests = () => server!.requestsTo(TestEndpoints.searchScanRecords);
+  const requests = () => server.requestsTo(TestEndpoints.searchScanRecords);
 
   await scrollListToEnd(page);
   await expect(page.getByTestId('record-row-30')).toBeAttached();
