@@ -1,6 +1,9 @@
 // The module against the framework's floor: the smallest pages react-native-web draws with this
 // project's own packages and bundler (bench/floor: one text; one FlatList of plain rows as high as
-// a record row), built by bench/run.mjs beside the module into bench/out/floor.
+// a record row), built by bench/run.mjs beside the module into bench/out/floor. The same two pages
+// inside the module's stack (gesture root, safe-area provider, navigation container, one
+// native-stack screen) say how much of a start-up the stack alone costs, and what the module's own
+// screens add to it.
 //
 // How each figure is taken, and why:
 // - Start-up is cold: every load gets a browser context of its own, so nothing is cached (HTTP,
@@ -24,7 +27,7 @@
 import { test, type Browser, type Page } from '@playwright/test';
 import { installRenderProbe, loadPagesTo, scrollListToEnd, setVisibility, settled } from '../e2e/fixtures/render_probe';
 import { LIST_PATH, mainThreadMs, median, openScreen, recordFigure, records, timeApply } from './bench_support';
-import type { ScrollFigures } from './floor_support';
+import type { FloorPage, ScrollFigures } from './floor_support';
 import {
   coldContext,
   firstFrameMs,
@@ -43,13 +46,16 @@ const SCROLL = { distancePx: 5000, speedPxPerS: 5000, rowHeight: ROW_HEIGHT };
 const SCROLL_ROWS = 100;
 const APPENDS = 7;
 
-type Load = 'home' | 'scan' | 'text' | 'list';
+type Load = 'home' | 'scan' | FloorPage;
 const WATCHED: Record<Load, string> = {
   home: '[data-testid="route:/home"] [role="button"]',
   scan: '[data-testid^="record-row-"]',
   text: '[data-testid="floor-text"]',
   list: '[data-testid^="record-row-"]',
+  'stack-text': '[data-testid="floor-text"]',
+  'stack-list': '[data-testid^="record-row-"]',
 };
+const LOADS: readonly Load[] = ['home', 'text', 'stack-text', 'scan', 'list', 'stack-list'];
 
 /** One cold load at `rate`: ms from navigation start to the first frame with its element. */
 async function coldLoad(browser: Browser, which: Load, rate: number): Promise<number> {
@@ -60,7 +66,7 @@ async function coldLoad(browser: Browser, which: Load, rate: number): Promise<nu
     await watchFirstFrame(page, WATCHED[which]);
     // A throttled start-up of the module takes seconds; a limit that a slow machine still meets.
     const limit = 60_000;
-    if (which === 'text' || which === 'list') {
+    if (which !== 'home' && which !== 'scan') {
       const site = await serveFloor(which);
       try {
         await page.goto(site.url, { waitUntil: 'commit' });
@@ -89,7 +95,7 @@ test('cold start-up against the floor pages, CPU as is and throttled 4x', async 
   const add = (key: string, ms: number) => samples.set(key, [...(samples.get(key) ?? []), ms]);
   for (let round = 0; round <= RUNS; round++) {
     for (const rate of RATES) {
-      for (const which of ['home', 'text', 'scan', 'list'] as const) {
+      for (const which of LOADS) {
         const ms = await coldLoad(browser, which, rate);
         if (round > 0) add(`${which}@${rate}`, ms);
       }
@@ -108,6 +114,29 @@ test('cold start-up against the floor pages, CPU as is and throttled 4x', async 
       value: at('scan', rate) / at('list', rate),
       samples: samples.get(`scan@${rate}`),
       detail: { 'first record row ms': at('scan', rate), 'first floor row ms': at('list', rate) },
+    });
+    recordFigure({
+      id: `stackToFloor@${rate}`,
+      value: at('stack-text', rate) / at('text', rate),
+      samples: samples.get(`stack-text@${rate}`),
+      detail: {
+        'one text in the stack ms': at('stack-text', rate),
+        'one text ms': at('text', rate),
+        'list in the stack ÷ list': Math.round((100 * at('stack-list', rate)) / at('list', rate)) / 100,
+      },
+    });
+    recordFigure({
+      id: `coldHomeToStack@${rate}`,
+      value: at('home', rate) / at('stack-text', rate),
+      detail: { 'home painted ms': at('home', rate), 'one text in the stack ms': at('stack-text', rate) },
+    });
+    recordFigure({
+      id: `coldRowToStack@${rate}`,
+      value: at('scan', rate) / at('stack-list', rate),
+      detail: {
+        'first record row ms': at('scan', rate),
+        'first row of the list in the stack ms': at('stack-list', rate),
+      },
     });
   }
   recordFigure({

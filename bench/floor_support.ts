@@ -6,7 +6,8 @@ import { resolve } from 'node:path';
 import { phoneBrowser } from '../e2e/fixtures/chromium';
 import { serveStatic, type StaticSite } from '../e2e/fixtures/static_server';
 
-export type FloorPage = 'text' | 'list';
+/** The floor pages alone, and inside the module's stack of routes and gestures. */
+export type FloorPage = 'text' | 'list' | 'stack-text' | 'stack-list';
 
 /** One floor page on 127.0.0.1; `query` goes after its address ("?rows=100"). */
 export function serveFloor(which: FloorPage): Promise<StaticSite> {

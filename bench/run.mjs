@@ -46,15 +46,18 @@ function exportBuild(platform) {
   return false;
 }
 
+/** The floor pages: their folder under bench/out/floor and their entry in bench/floor. */
+const FLOORS = { text: 'one_text', list: 'one_list', 'stack-text': 'stack_text', 'stack-list': 'stack_list' };
+
 /**
- * A floor page: bench/floor/one_<which>.tsx bundled by the same bundler and settings as the web
+ * A floor page: bench/floor/<entry>.tsx bundled by the same bundler and settings as the web
  * export (production, minified), served by a copy of the export's own index.html.
  */
 function buildFloor(which) {
   const dir = join(out, 'floor', which);
   rmSync(dir, { recursive: true, force: true });
   mkdirSync(dir, { recursive: true });
-  const args = ['expo', 'export:embed', '--platform', 'web', '--entry-file', `bench/floor/one_${which}.tsx`];
+  const args = ['expo', 'export:embed', '--platform', 'web', '--entry-file', `bench/floor/${FLOORS[which]}.tsx`];
   args.push('--bundle-output', join(dir, 'floor.js'), '--assets-dest', join(dir, 'assets'));
   args.push('--dev', 'false', '--minify', 'true');
   const result = spawnSync('npx', args, { cwd: root, encoding: 'utf8', maxBuffer: 64 * 1024 * 1024 });
@@ -94,7 +97,7 @@ mkdirSync(out, { recursive: true });
 const webBuilt = exportBuild('web');
 const androidBuilt = !profiling && exportBuild('android') && exportBuild('android-map');
 process.stderr.write('[bench] building the floor pages into bench/out/floor\n');
-const floorBuilt = webBuilt && buildFloor('text') && buildFloor('list');
+const floorBuilt = webBuilt && Object.keys(FLOORS).every(buildFloor);
 rmSync(results, { force: true });
 let runnerStatus = 1;
 if (profiling) {
@@ -233,6 +236,30 @@ const rows = [
       ids: [`coldRowToFloor@${rate}`],
       value: ([f]) => ratio(f.value),
       meets: ([f]) => rate === 1 || f.value <= 1.8,
+      note: ([f]) => details(f),
+    },
+    {
+      figure: `cold: the one-text floor inside the module's stack ÷ the one-text floor alone, CPU ${rate === 1 ? 'as is' : 'throttled 4×'}`,
+      bar: 'report it',
+      ids: [`stackToFloor@${rate}`],
+      value: ([f]) => ratio(f.value),
+      meets: () => true,
+      note: ([f]) => details(f),
+    },
+    {
+      figure: `cold: home tiles painted ÷ the one-text floor inside the stack, CPU ${rate === 1 ? 'as is' : 'throttled 4×'}`,
+      bar: 'report it',
+      ids: [`coldHomeToStack@${rate}`],
+      value: ([f]) => ratio(f.value),
+      meets: () => true,
+      note: ([f]) => details(f),
+    },
+    {
+      figure: `cold: first record row ÷ first row of the floor list inside the stack, CPU ${rate === 1 ? 'as is' : 'throttled 4×'}`,
+      bar: 'report it',
+      ids: [`coldRowToStack@${rate}`],
+      value: ([f]) => ratio(f.value),
+      meets: () => true,
       note: ([f]) => details(f),
     },
   ]),

@@ -1,15 +1,7 @@
-// The framework's floor for a start-up: the smallest page react-native-web can draw with this
-// project's own packages and bundler, one text. The benchmark builds it beside the module and
-// divides the module's start-up by it.
+// The framework's floor for a start-up: the one-text page alone, built with this project's own
+// packages and bundler. The benchmark builds it beside the module and divides the module's
+// start-up by it.
 import { registerRootComponent } from 'expo';
-import { Text, View } from 'react-native';
-
-function OneText() {
-  return (
-    <View testID="floor-text">
-      <Text>首页</Text>
-    </View>
-  );
-}
+import { OneText } from './text_page';
 
 registerRootComponent(OneText);
