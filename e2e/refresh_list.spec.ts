@@ -116,3 +116,25 @@ test('a short last page shows that everything is loaded', async ({ page }) => {
   await expect(page.getByText('已经全部加载完毕')).toBeVisible();
   await expect(page.getByText(/^上次加载时间 \d{1,2}:\d{2}$/)).toBeVisible();
 });
+
+test('no gesture over the list holds a wheel turn: the list scrolls by the wheel on its own', async ({ page }) => {
+  scene.closeAfterTest(await openScanScreen(page, 3));
+  // Rows in view get their swipe, and with it gestures of their own, once the list stands still.
+  await expect(page.getByTestId('record-delete-1')).toBeAttached();
+  const cdp = await page.context().newCDPSession(page);
+  const { result } = await cdp.send('Runtime.evaluate', { expression: 'document' });
+  const { listeners } = await cdp.send('DOMDebugger.getEventListeners', {
+    objectId: result.objectId!,
+    depth: -1,
+    pierce: true,
+  });
+  const holding = [];
+  for (const listener of listeners.filter((l) => l.type === 'wheel' && !l.passive)) {
+    const { node } = await cdp.send('DOM.describeNode', { backendNodeId: listener.backendNodeId });
+    const attributes = node.attributes ?? [];
+    const at = attributes.indexOf('data-testid');
+    holding.push(at >= 0 ? attributes[at + 1] : node.nodeName);
+  }
+  // The list's own handler (react-native-web's, for inverted lists) is the one allowed.
+  expect(holding).toEqual(['record-list']);
+});

@@ -1,4 +1,4 @@
-// The two browser-side registries of gesture-handler that drop_gesture_relations.web.ts mends;
+// The browser-side parts of gesture-handler that the files beside this one mend;
 // the package ships their types only under lib/typescript.
 declare module 'react-native-gesture-handler/lib/module/web/tools/NodeManager' {
   export default class NodeManager {
@@ -10,5 +10,12 @@ declare module 'react-native-gesture-handler/lib/module/web/tools/InteractionMan
   export default class InteractionManager {
     static get instance(): InteractionManager;
     dropRelationsForHandlerWithTag(handlerTag: number): void;
+  }
+}
+
+declare module 'react-native-gesture-handler/lib/module/web/tools/WheelEventManager' {
+  export default class WheelEventManager {
+    registerListeners(): void;
+    unregisterListeners(): void;
   }
 }

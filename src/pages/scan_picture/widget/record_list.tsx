@@ -11,8 +11,10 @@ import type {
 } from 'react-native';
 import { FlatList, Platform, StyleSheet, View } from 'react-native';
 import { CxRefresher } from '../../../widget/cxrefresher/cx_refresher';
-// Every row brings gestures of its own; in the browser their relations must go with them.
+// Every row brings gestures of its own; in the browser their relations must go with them, and
+// the wheel must reach the list unhindered.
 import '../../../widget/gesture_fix/drop_gesture_relations';
+import '../../../widget/gesture_fix/wheel_left_to_scroll';
 import type { RefresherListProps } from '../../../widget/cxrefresher/cx_refresher';
 import type { RefreshController } from '../../../widget/cxrefresher/refresh_controller';
 import type { ScanPictureItemModel } from '../model/scan_picture_item_model';
