@@ -38,14 +38,17 @@ export interface RecordListModel extends RecordRowActions, UploadPanelModel {
 }
 
 /**
- * Windowing: rows are built as they come near the screen, a few screens' worth at most. The first
- * build holds the panel and the five rows that fill a phone's screen below it; the rest follow
- * after the first frame.
+ * Windowing: rows are built as they come near the screen, five screens' worth ahead and behind at
+ * most. On a phone's CPU a row takes a little longer to build than a fast fling takes to uncover
+ * one, so the rows a fling reaches must mostly stand ready before it starts (with two screens'
+ * worth, about half of the fast scrolls at a quarter of this machine's speed showed blank rows).
+ * The first build holds the panel and the five rows that fill a phone's screen below it; the rest
+ * follow after the first frame.
  */
 export const ListWindowing = {
   initialNumToRender: 6,
   maxToRenderPerBatch: 8,
-  windowSize: 5,
+  windowSize: 11,
   removeClippedSubviews: Platform.OS === 'android',
 } as const;
 
