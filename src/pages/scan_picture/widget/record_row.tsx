@@ -112,11 +112,10 @@ function RecordTexts({
           </AppText>
           <View style={styles.flex} />
           {look === 'recognised' ? (
-            <AppText style={text.purple14}>{RecordRowTexts.open}</AppText>
+            <AppText style={[text.purple14, styles.beforeArrow]}>{RecordRowTexts.open}</AppText>
           ) : (
-            <AppText style={text.label14}>{RecordRowTexts.reopen}</AppText>
+            <AppText style={[text.label14, styles.beforeArrow]}>{RecordRowTexts.reopen}</AppText>
           )}
-          {UIWidgets.kSizeBox({ width: 4 })}
           {UIWidgets.kAssetImage('common/arrow_right', { width: 14 })}
         </View>
         {bottom}
@@ -129,10 +128,9 @@ function RecordTexts({
         {look === 'failed' ? (
           <>
             {UIWidgets.kAssetImage('common/scan_error', { width: 12 })}
-            {UIWidgets.kSizeBox({ width: 8 })}
             {record.errMsg ? (
               // Two lines at most: the column is 66 high.
-              <AppText style={[text.red14, styles.flex]} numberOfLines={2}>
+              <AppText style={[text.red14, styles.afterIcon, styles.flex]} numberOfLines={2}>
                 {record.errMsg}
               </AppText>
             ) : null}
@@ -140,8 +138,7 @@ function RecordTexts({
         ) : (
           <>
             {UIWidgets.kAssetImage('common/scan_ing', { width: 12 })}
-            {UIWidgets.kSizeBox({ width: 8 })}
-            <AppText style={text.purple14}>{RecordRowTexts.recognising}</AppText>
+            <AppText style={[text.purple14, styles.afterIcon]}>{RecordRowTexts.recognising}</AppText>
           </>
         )}
       </View>
@@ -307,18 +304,16 @@ function RecordRowView({
           {...cardPress.props}
           onPress={cardPress.tap(() => actions.onTapListItem(record))}
         >
-          <View style={styles.numberColumn}>
-            <AppText style={text.value14}>{number}</AppText>
-          </View>
+          <AppText style={[text.value14, styles.numberColumn]}>{number}</AppText>
           <Pressable
             {...pressInAtOnce}
             testID={`record-thumbnail-${number}`}
+            style={styles.thumbnail}
             {...thumbnailPress.props}
             onPress={thumbnailPress.tap(() => actions.onTapListItemPicture(record))}
           >
             {UIWidgets.kNetWorkImage(thumbnailUrl(record), THUMBNAIL_SIDE, THUMBNAIL_SIDE, 10)}
           </Pressable>
-          {UIWidgets.kSizeBox({ width: 12 })}
           <RecordTexts record={record} orderType={orderType} sensitivePriceEnabled={sensitivePriceEnabled} />
         </Pressable>
       </RowSwipe>
@@ -348,7 +343,11 @@ const styles = StyleSheet.create({
     paddingRight: CARD_PADDING,
     paddingBottom: CARD_PADDING,
   },
-  numberColumn: { width: 30, alignItems: 'center' },
+  // Gaps are margins, not boxes of their own: a row's every node costs a fast scroll on a phone.
+  numberColumn: { width: 30, textAlign: 'center' },
+  thumbnail: { marginRight: 12 },
+  beforeArrow: { marginRight: 4 },
+  afterIcon: { marginLeft: 8 },
   texts: { flex: 1, height: THUMBNAIL_SIDE, alignItems: 'stretch' },
   spread: { justifyContent: 'space-evenly' },
   line: { flexDirection: 'row', alignItems: 'center' },
