@@ -60,7 +60,7 @@ describe('CommonAppBar', () => {
     const { host, onBack } = setup(true);
     const [icon] = screen.UNSAFE_getAllByType(Image);
     expect(icon.props.source).toBe(assetRegistry['assets/images/icon_home_btn.png'].source);
-    expect(StyleSheet.flatten(icon.parent?.props.style)).toMatchObject({ width: 20 });
+    expect(StyleSheet.flatten(icon.props.style)).toMatchObject({ width: 20 });
     fireEvent.press(screen.getByTestId('common-appbar-home'));
     await flush();
     expect(closeToFirst).toHaveBeenCalledTimes(1);

@@ -13,8 +13,10 @@ function images(tree: ReturnType<typeof render>) {
   return tree.UNSAFE_queryAllByType(Image);
 }
 
+/** The style of what the widget draws at its root: the picture itself, or an empty box. */
 function rootStyle(tree: ReturnType<typeof render>) {
-  return StyleSheet.flatten(tree.UNSAFE_getAllByType(View)[0].props.style);
+  const [root] = [...tree.UNSAFE_queryAllByType(Image), ...tree.UNSAFE_queryAllByType(View)];
+  return StyleSheet.flatten(root.props.style);
 }
 
 describe('assetPath', () => {

@@ -80,15 +80,14 @@ function AssetPicture({ name, fit = 'fill', height, radius = 0, width }: AssetIm
   // A picture that does not ship with the app leaves its space empty rather than failing the screen.
   if (!entry) return <View style={sizeStyle(width, height)} />;
   const [boxW, boxH] = boxSize(entry, width, height);
+  // The picture is its own clipped box: no wrapper, one node less in every list row.
   return (
-    <View style={[{ width: boxW, height: boxH, borderRadius: radius }, styles.clip]}>
-      <Image
-        source={entry.source}
-        contentFit={contentFitFor(fit, entry, boxW, boxH)}
-        style={styles.fill}
-        accessibilityIgnoresInvertColors
-      />
-    </View>
+    <Image
+      source={entry.source}
+      contentFit={contentFitFor(fit, entry, boxW, boxH)}
+      style={[{ width: boxW, height: boxH, borderRadius: radius }, styles.clip]}
+      accessibilityIgnoresInvertColors
+    />
   );
 }
 
@@ -108,17 +107,15 @@ function NetworkPicture({
   const [failed, setFailed] = useState(false);
   if (failed) return <AssetPicture name={PLACEHOLDER_NAME} width={width} height={height} radius={radius} />;
   return (
-    <View style={[{ width, height, borderRadius: radius }, styles.clip]}>
-      <Image
-        source={{ uri: address }}
-        placeholder={assetRegistry[assetPath(PLACEHOLDER_NAME)]?.source}
-        placeholderContentFit="fill"
-        contentFit="cover"
-        cachePolicy={cachePolicy}
-        onError={() => setFailed(true)}
-        style={styles.fill}
-      />
-    </View>
+    <Image
+      source={{ uri: address }}
+      placeholder={assetRegistry[assetPath(PLACEHOLDER_NAME)]?.source}
+      placeholderContentFit="fill"
+      contentFit="cover"
+      cachePolicy={cachePolicy}
+      onError={() => setFailed(true)}
+      style={[{ width, height, borderRadius: radius }, styles.clip]}
+    />
   );
 }
 
@@ -152,5 +149,4 @@ export class UIWidgets {
 const styles = StyleSheet.create({
   empty: { width: 0, height: 0 },
   clip: { overflow: 'hidden' },
-  fill: { width: '100%', height: '100%' },
 });
