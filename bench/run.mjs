@@ -137,6 +137,17 @@ const details = (figure) =>
     .map(([name, value]) => `${name} ${typeof value === 'number' ? count(value) : value}`)
     .join('; ');
 
+const cpu = (rate) => `CPU ${rate === 1 ? 'as is' : 'throttled 4×'}`;
+/** A ratio shown for what it says, with no bar of its own. */
+const reported = (figure, id) => ({
+  figure,
+  bar: 'report it',
+  ids: [id],
+  value: ([f]) => ratio(f.value),
+  meets: () => true,
+  note: ([f]) => details(f),
+});
+
 /** Each row: its figure, its bar, the test ids it reads, the value's text, and whether it meets the bar. */
 const rows = [
   {
@@ -238,30 +249,15 @@ const rows = [
       meets: ([f]) => rate === 1 || f.value <= 1.8,
       note: ([f]) => details(f),
     },
-    {
-      figure: `cold: the one-text floor inside the module's stack ÷ the one-text floor alone, CPU ${rate === 1 ? 'as is' : 'throttled 4×'}`,
-      bar: 'report it',
-      ids: [`stackToFloor@${rate}`],
-      value: ([f]) => ratio(f.value),
-      meets: () => true,
-      note: ([f]) => details(f),
-    },
-    {
-      figure: `cold: home tiles painted ÷ the one-text floor inside the stack, CPU ${rate === 1 ? 'as is' : 'throttled 4×'}`,
-      bar: 'report it',
-      ids: [`coldHomeToStack@${rate}`],
-      value: ([f]) => ratio(f.value),
-      meets: () => true,
-      note: ([f]) => details(f),
-    },
-    {
-      figure: `cold: first record row ÷ first row of the floor list inside the stack, CPU ${rate === 1 ? 'as is' : 'throttled 4×'}`,
-      bar: 'report it',
-      ids: [`coldRowToStack@${rate}`],
-      value: ([f]) => ratio(f.value),
-      meets: () => true,
-      note: ([f]) => details(f),
-    },
+    reported(
+      `cold: the one-text floor inside the module's stack ÷ the one-text floor alone, ${cpu(rate)}`,
+      `stackToFloor@${rate}`,
+    ),
+    reported(`cold: home tiles painted ÷ the one-text floor inside the stack, ${cpu(rate)}`, `coldHomeToStack@${rate}`),
+    reported(
+      `cold: first record row ÷ first row of the floor list inside the stack, ${cpu(rate)}`,
+      `coldRowToStack@${rate}`,
+    ),
   ]),
   {
     figure: "main-thread time of appending a page of 20 rows (answer in, list settled) ÷ the floor list's",
