@@ -374,6 +374,40 @@ describe('record list', () => {
   });
 });
 
+describe('an answer that cannot be read', () => {
+  // A record nested deeper than the reader takes makes the whole text unreadable.
+  const tooDeep = `{"code":"00000","data":{"records":[{"id":"x","errMsg":${'['.repeat(70)}${']'.repeat(70)}}]}}`;
+
+  it('is toasted and reported once per opening of the screen, poll after poll, and the list stays', async () => {
+    const lines: string[] = [];
+    jest.spyOn(FailureReporter, 'sink').mockImplementation((line) => void lines.push(line));
+    const first = await readyScreen(20);
+    for (let poll = 0; poll < 3; poll += 1) {
+      await advance(5000);
+      first.server.waiting[0].reply(tooDeep);
+      await settle();
+    }
+    expect(first.host.argsOf('nativeShowToast')).toHaveLength(1);
+    expect(lines).toEqual(['[/scanPicture] _getScanRecords: UnreadableAnswerError']);
+    expect(ids(first.controller)).toEqual(Array.from({ length: 20 }, (_, i) => `a${i + 1}`));
+    // The next readable answer is taken as ever.
+    await advance(5000);
+    first.server.waiting[0].reply(
+      envelope({ records: [recordJson('new'), ...Array.from({ length: 19 }, (_, i) => recordJson(`a${i + 1}`))] }),
+    );
+    await settle();
+    expect(ids(first.controller).slice(0, 2)).toEqual(['new', 'a1']);
+    first.controller.close();
+
+    // A new opening of the screen says it again.
+    const second = await readyScreen(0);
+    second.controller.onRefresh();
+    second.server.waiting[0].reply(tooDeep);
+    await settle();
+    expect(second.host.argsOf('nativeShowToast')).toHaveLength(1);
+  });
+});
+
 describe('polling and lifecycle', () => {
   it('reloads page 1 every 5 s while resumed, the first tick 5 s after the start', async () => {
     const { server } = await readyScreen(20);

@@ -137,6 +137,17 @@ describe('record list', () => {
     while (box && StyleSheet.flatten(box.props.style)?.height === undefined) box = box.parent;
     expect(StyleSheet.flatten(box?.props.style)).toMatchObject({ height: RECORD_ROW_HEIGHT, paddingTop: 12 });
   });
+
+  it('on the phone keeps the first record in view in place, and a list at its top at its top', () => {
+    const controller = new FakeScanController();
+    screenWith(controller);
+    // Android's list anchors on the first visible item from minIndexForVisible and, when it was
+    // scrolled no further than the threshold, scrolls back to the top afterwards.
+    expect(screen.UNSAFE_getByType(FlatList).props.maintainVisibleContentPosition).toEqual({
+      minIndexForVisible: 1,
+      autoscrollToTopThreshold: 0,
+    });
+  });
 });
 
 describe('ItemLayout', () => {
