@@ -56,8 +56,8 @@ module.exports = defineConfig([
       'playwright-report/**',
       'data/**',
       'bench/out/**',
-      'android/build/**',
-      'android/target/**',
+      'packages/shop-module-channel/android/build/**',
+      'packages/shop-module-channel/android/target/**',
     ],
   },
   {

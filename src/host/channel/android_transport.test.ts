@@ -1,7 +1,7 @@
 import { HostCallError } from './channel_errors';
 import { AndroidTransport } from './android_transport';
 import { MethodChannel } from './method_channel';
-import type { Spec } from './NativeMethodChannel';
+import type { Spec } from 'shop-module-channel';
 
 /** A host module whose every call rejects as React Native's Android promises do. */
 function rejectingHost(rejection: unknown): Spec {

@@ -1,6 +1,6 @@
 // The Android host: a TurboModule for outgoing calls, "onMethodCall" events for incoming ones.
 import { NativeEventEmitter } from 'react-native';
-import type { Spec } from './NativeMethodChannel';
+import type { Spec } from 'shop-module-channel';
 import type { ChannelTransport, IncomingHandler } from './transport';
 import { notImplemented } from './transport';
 
