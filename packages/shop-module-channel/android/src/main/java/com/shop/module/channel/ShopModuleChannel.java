@@ -257,7 +257,9 @@ public final class ShopModuleChannel {
     }
     try {
       current.onMethodCall(method, argumentsJson, result);
-    } catch (RuntimeException | Error thrown) {
+    } catch (Throwable thrown) {
+      // Kotlin handlers may throw checked exceptions (and TODO() an Error): none may reach the
+      // main thread's loop, and the module still gets its answer.
       result.fail("handler for " + method, thrown);
     }
   }
@@ -296,7 +298,8 @@ public final class ShopModuleChannel {
           () -> {
             try {
               task.run();
-            } catch (RuntimeException thrown) {
+            } catch (Throwable thrown) {
+              // The host's own callback failed: told once, never thrown into the executor.
               reporter.report("answer callback of " + call.method, thrown.getClass().getSimpleName());
             }
           });

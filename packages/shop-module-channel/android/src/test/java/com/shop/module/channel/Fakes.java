@@ -11,6 +11,14 @@ import java.util.concurrent.Executor;
 public final class Fakes {
   private Fakes() {}
 
+  /**
+   * JSON text as recorded: a Java null stays apart from the text "null" (the module reads a Java
+   * null as a malformed answer, so the core must never hand one on).
+   */
+  static String json(String text) {
+    return text == null ? "<Java null>" : text;
+  }
+
   /** Deadlines that fire only when the test moves the clock. */
   static final class FakeScheduler implements Scheduler {
     private long now;
@@ -95,7 +103,7 @@ public final class Fakes {
     public void deliver(int callId, String channel, String method, String argumentsJson) {
       if (failWith != null) throw failWith;
       ids.add(callId);
-      delivered.add(channel + " " + method + " " + argumentsJson);
+      delivered.add(channel + " " + method + " " + json(argumentsJson));
     }
 
     int lastId() {
@@ -109,7 +117,7 @@ public final class Fakes {
 
     @Override
     public void resolve(String answerJson) {
-      settled.add("resolve " + answerJson);
+      settled.add("resolve " + json(answerJson));
     }
 
     @Override
@@ -124,7 +132,7 @@ public final class Fakes {
 
     @Override
     public void success(String answerJson) {
-      got.add("success " + answerJson);
+      got.add("success " + json(answerJson));
     }
 
     @Override

@@ -67,6 +67,15 @@ class HostCallsTest {
   }
 
   @Test
+  void anAnswerTheModuleLeftOutReachesTheCallerAsTheTextNull() {
+    channel.moduleSide().listening(link);
+    RecordingCallback callback = invoke("flutterRefresh", null);
+    channel.moduleSide().answer(link.lastId(), null);
+    main.runAll();
+    assertEquals(List.of("success null"), callback.got);
+  }
+
+  @Test
   void noAnswerWithinTenSecondsIsAnErrorAndALateAnswerIsDropped() {
     channel.moduleSide().listening(link);
     RecordingCallback callback = invoke("flutterRefresh", null);
@@ -143,6 +152,97 @@ class HostCallsTest {
     main.runAll();
     assertEquals(List.of("error deliveryFailed"), callback.got);
     assertEquals(0, clock.live());
+  }
+
+  @Test
+  void anInstanceThatGoesAwayBeforeListeningFailsTheQueuedCalls() {
+    // The React instance started and was destroyed before its JavaScript subscribed.
+    RecordingCallback first = invoke("flutterGetCurrentRoute", null);
+    RecordingCallback second = invoke("flutterRefresh", "null");
+    channel.moduleSide().gone(link);
+    main.runAll();
+    assertEquals(List.of("error moduleGone"), first.got);
+    assertEquals(List.of("error moduleGone"), second.got);
+    assertEquals(0, clock.live(), "a failed call's deadline is still set");
+    channel.moduleSide().listening(link);
+    assertTrue(link.delivered.isEmpty(), "a failed call was delivered afterwards");
+  }
+
+  /** Throws {@code thrown} although it may be checked, as Kotlin code can. */
+  @SuppressWarnings("unchecked")
+  static <T extends Throwable> void sneakyThrow(Throwable thrown) throws T {
+    throw (T) thrown;
+  }
+
+  @Test
+  void aCallbackThatThrowsIsReportedAndTheOtherCallsGoOn() {
+    channel.moduleSide().listening(link);
+    List<Throwable> faults =
+        List.of(new IllegalStateException("token abc"), new java.io.IOException("token abc"), new AssertionError("x"));
+    List<RecordingCallback> after = new ArrayList<>();
+    for (Throwable fault : faults) {
+      channel.invokeMethod(
+          "flutterRefresh",
+          null,
+          new AnswerCallback() {
+            @Override
+            public void success(String answerJson) {
+              sneakyThrow(fault);
+            }
+
+            @Override
+            public void error(String code, String message) {
+              sneakyThrow(fault);
+            }
+          });
+      channel.moduleSide().answer(link.lastId(), "null");
+      after.add(invoke("flutterGetCurrentRoute", null));
+      channel.moduleSide().answer(link.lastId(), "\"/home\"");
+    }
+    main.runAll();
+    assertEquals(
+        List.of(
+            "answer callback of flutterRefresh: IllegalStateException",
+            "answer callback of flutterRefresh: IOException",
+            "answer callback of flutterRefresh: AssertionError"),
+        reporter.reports);
+    for (RecordingCallback callback : after) assertEquals(List.of("success \"/home\""), callback.got);
+  }
+
+  @Test
+  void aCallMadeWhileTheQueueDrainsIsDeliveredAfterIt() throws Exception {
+    // The drain stops inside the first delivery; a call made meanwhile must not overtake the rest.
+    CountDownLatch inside = new CountDownLatch(1);
+    CountDownLatch release = new CountDownLatch(1);
+    List<String> order = java.util.Collections.synchronizedList(new ArrayList<>());
+    ShopModuleChannel ordered = ShopModuleChannel.builder().scheduler(clock).build();
+    ModuleLink slow =
+        (callId, channelName, method, argumentsJson) -> {
+          order.add(argumentsJson);
+          if (argumentsJson.equals("1")) {
+            inside.countDown();
+            try {
+              release.await(60, TimeUnit.SECONDS);
+            } catch (InterruptedException e) {
+              Thread.currentThread().interrupt();
+            }
+          }
+        };
+    ordered.invokeMethod("flutterRefresh", "1", null);
+    ordered.invokeMethod("flutterRefresh", "2", null);
+    Thread drain = new Thread(() -> ordered.moduleSide().listening(slow));
+    drain.start();
+    assertTrue(inside.await(60, TimeUnit.SECONDS));
+    Thread caller = new Thread(() -> ordered.invokeMethod("flutterRefresh", "3", null));
+    caller.start();
+    // Either the new call waits for the drain, or it went ahead: then let the drain finish.
+    while (caller.getState() != Thread.State.BLOCKED && caller.getState() != Thread.State.TERMINATED) {
+      Thread.onSpinWait();
+    }
+    release.countDown();
+    drain.join();
+    caller.join();
+    assertEquals(List.of("1", "2", "3"), order);
   }
 
   @Test

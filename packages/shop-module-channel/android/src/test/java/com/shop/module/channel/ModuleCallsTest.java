@@ -58,7 +58,15 @@ class ModuleCallsTest {
                 r -> {
                   throw new IllegalStateException("token abc123");
                 },
-            "reject hostError IllegalStateException null"));
+            "reject hostError IllegalStateException null"),
+        Arguments.of(
+            "a Kotlin handler that throws a checked exception",
+            (Consumer<MethodCallHandler.Result>) r -> HostCallsTest.sneakyThrow(new java.io.IOException("token abc123")),
+            "reject hostError IOException null"),
+        Arguments.of(
+            "a handler that is not written yet (Kotlin's TODO() throws an Error)",
+            (Consumer<MethodCallHandler.Result>) r -> HostCallsTest.sneakyThrow(new AssertionError("TODO")),
+            "reject hostError AssertionError null"));
   }
 
   @ParameterizedTest(name = "{0}")

@@ -47,7 +47,8 @@ final class ReactFakes {
 
     @Override
     public void resolve(Object value) {
-      settled.add("resolve " + value);
+      // A Java null would reach JavaScript as null, which the module reads as a malformed answer.
+      settled.add("resolve " + (value == null ? "<Java null>" : value));
     }
 
     @Override
