@@ -6,7 +6,7 @@ import { spawnSync } from 'node:child_process';
 import { mkdirSync, mkdtempSync, readFileSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { homedir, tmpdir } from 'node:os';
-import { dirname, join, resolve } from 'node:path';
+import { basename, dirname, join, resolve } from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import { fileURLToPath } from 'node:url';
 import ts from 'typescript';
@@ -66,14 +66,17 @@ module.exports = { NativeEventEmitter, TurboModuleRegistry, emit, requested };
   );
   const require = createRequire(join(out, 'index.js'));
   const loaded = {};
-  for (const [name, file] of Object.entries(files)) {
-    const source = readFileSync(file, 'utf8');
-    const { outputText } = ts.transpileModule(source, {
+  // Each file keeps its place under the repository, so that its relative imports resolve.
+  for (const file of files) {
+    const { outputText } = ts.transpileModule(readFileSync(join(root, file), 'utf8'), {
       compilerOptions: { module: ts.ModuleKind.CommonJS, target: ts.ScriptTarget.ES2022 },
     });
-    writeFileSync(join(out, `${name}.js`), outputText);
+    const target = join(out, file.replace(/\.tsx?$/, '.js'));
+    mkdirSync(dirname(target), { recursive: true });
+    writeFileSync(target, outputText);
   }
-  for (const name of Object.keys(files)) loaded[name] = require(`./${name}.js`);
+  for (const file of files)
+    loaded[basename(file).replace(/\.tsx?$/, '')] = require(`./${file.replace(/\.tsx?$/, '.js')}`);
   return { ...loaded, reactNative: require('react-native') };
 }
 
@@ -100,12 +103,13 @@ describe('the wire names of the Java adapter and of the module', () => {
       encoding: 'utf8',
     });
     assert.equal(compiled.status, 0, compiled.stderr);
-    // transport.ts is the one file android_transport.ts imports for its values.
-    module = loadTypeScript({
-      transport: join(root, 'src/host/channel/transport.ts'),
-      android_transport: join(root, 'src/host/channel/android_transport.ts'),
-      NativeMethodChannel: join(channelPackage, 'js/NativeMethodChannel.ts'),
-    });
+    // android_transport.ts with the files it imports values from.
+    module = loadTypeScript([
+      'src/core/report.ts',
+      'src/host/channel/transport.ts',
+      'src/host/channel/android_transport.ts',
+      'packages/shop-module-channel/js/NativeMethodChannel.ts',
+    ]);
   });
   after(() => rmSync(work, { recursive: true, force: true }));
 

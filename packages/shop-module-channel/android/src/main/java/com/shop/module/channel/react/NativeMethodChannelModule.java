@@ -12,9 +12,10 @@ import com.shop.module.channel.codegen.NativeMethodChannelSpec;
  * The TurboModule the module's JavaScript reaches as "NativeMethodChannel". One instance per
  * React instance; it hands everything to the shared {@link ShopModuleChannel}.
  *
- * <p>The module listens once its channel subscribes to "onMethodCall": React Native's event
- * emitter calls {@link #addListener} with that name after the JavaScript listener is in place,
- * so host calls queued until then are delivered from there on.
+ * <p>The module listens once its channel subscribes to "onMethodCall", and host calls queued until
+ * then are delivered from there on. React Native's NativeEventEmitter calls {@link #addListener}
+ * before it puts the JavaScript listener in place; the first event still finds it, because a void
+ * TurboModule method runs asynchronously, after the JavaScript call that subscribed has returned.
  */
 public final class NativeMethodChannelModule extends NativeMethodChannelSpec implements ModuleLink {
   static final String INCOMING_EVENT = "onMethodCall";
