@@ -1,3 +1,4 @@
+/** @jest-environment-options {"nodeGlobals": true} */
 // Node's fetch first: it must load before undici does.
 import { nodeFetch } from './testing/node_fetch';
 
