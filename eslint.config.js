@@ -42,6 +42,18 @@ function forbiddenFor(room) {
   return patterns;
 }
 
+// Hermes parses ISO 8601 date text and little else; other text (which Node or a browser reads)
+// is an invalid Date on the phone. Text dates are written in ISO form, or built from numbers.
+const ISO_DATE = String.raw`^['"]\d{4}-\d{2}-\d{2}(T\d{2}:\d{2}(:\d{2}(\.\d{1,3})?)?(Z|[+-]\d{2}:\d{2}))?['"]$`;
+const DATE_TEXT_MESSAGE =
+  'Hermes reads date text in ISO 8601 form only (2026-01-02T09:05:00.000Z); pass numbers otherwise.';
+const DATE_FROM_TEXT = [
+  `NewExpression[callee.name="Date"] > Literal.arguments:first-child[raw=/^['"]/]:not([raw=/${ISO_DATE}/])`,
+  'NewExpression[callee.name="Date"] > TemplateLiteral.arguments:first-child',
+  `CallExpression[callee.object.name="Date"][callee.property.name="parse"] > Literal.arguments:first-child[raw=/^['"]/]:not([raw=/${ISO_DATE}/])`,
+  'CallExpression[callee.object.name="Date"][callee.property.name="parse"] > TemplateLiteral.arguments:first-child',
+].map((selector) => ({ selector, message: DATE_TEXT_MESSAGE }));
+
 // Tests and their fakes wire rooms together on purpose.
 const TEST_FILES = ['src/**/*.test.{ts,tsx}', 'src/**/testing/**'];
 
@@ -56,14 +68,18 @@ module.exports = defineConfig([
       'playwright-report/**',
       'data/**',
       'bench/out/**',
-      'android/build/**',
-      'android/target/**',
+      'packages/shop-module-channel/android/build/**',
+      'packages/shop-module-channel/android/target/**',
     ],
   },
   {
     // No import circle between files: each file can be read, tested and replaced from the bottom up.
     files: ['**/*.{ts,tsx,js,mjs}'],
     rules: { 'import/no-cycle': ['error', { ignoreExternal: true }] },
+  },
+  {
+    files: ['src/**/*.{ts,tsx}', 'packages/*/js/**/*.ts'],
+    rules: { 'no-restricted-syntax': ['error', ...DATE_FROM_TEXT] },
   },
   {
     files: ['src/*.tsx'],

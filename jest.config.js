@@ -3,6 +3,15 @@ const { availableParallelism } = require('node:os');
 
 module.exports = {
   preset: 'jest-expo/android',
+  // What the phone runs: Babel's Hermes profile (classes, async functions and fields kept native,
+  // as Hermes V1 runs them) and an environment without the globals Hermes lacks.
+  testEnvironment: '<rootDir>/reliability/setup/phone_runtime_env.js',
+  transform: {
+    '\\.[jt]sx?$': [
+      'babel-jest',
+      { caller: { name: 'metro', bundler: 'jest', platform: 'android', engine: 'hermes' } },
+    ],
+  },
   testMatch: [
     '<rootDir>/src/**/*.test.ts?(x)',
     '<rootDir>/devtools/**/*.test.ts?(x)',
@@ -20,6 +29,7 @@ module.exports = {
     '<rootDir>/reliability/setup/secrets.ts',
     '<rootDir>/reliability/setup/unhandled_rejections.ts',
     '<rootDir>/reliability/setup/wiring.ts',
+    '<rootDir>/reliability/setup/platform_random.ts',
   ],
   transformIgnorePatterns: [
     'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-web|mobx|mobx-react-lite|lossless-json|react-native-reanimated|react-native-worklets|react-native-gesture-handler|react-native-screens|react-native-safe-area-context))',

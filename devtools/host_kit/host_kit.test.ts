@@ -11,7 +11,7 @@ import { nativeLibraries, nativeLibrariesTable } from './native_libraries';
 
 const root = resolve(__dirname, '../..');
 const guidePath = join(root, 'docs/host_integration.md');
-const fixturesDir = join(root, 'android/fixtures');
+const fixturesDir = join(root, 'packages/shop-module-channel/android/fixtures');
 const updating = process.env.UPDATE_HOST_KIT === '1';
 
 function checkRegion(name: string, generated: string): void {

@@ -1,6 +1,6 @@
 // React Native's own codegen for Android, run from node_modules the way its Gradle plugin runs it
-// for a library: the TypeScript specs in codegenConfig.jsSrcsDir become schema.json, then the
-// Java spec classes and the JNI glue under <out>/java and <out>/jni.
+// for a library: the TypeScript specs in the package's codegenConfig.jsSrcsDir become schema.json,
+// then the Java spec classes and the JNI glue under <out>/java and <out>/jni.
 import { spawnSync } from 'node:child_process';
 import { mkdirSync, readFileSync, rmSync } from 'node:fs';
 import { createRequire } from 'node:module';
@@ -10,8 +10,15 @@ import { fileURLToPath } from 'node:url';
 const require = createRequire(import.meta.url);
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '../..');
 
-export function codegenConfig() {
-  return JSON.parse(readFileSync(join(root, 'package.json'), 'utf8')).codegenConfig;
+/** The channel's own package: its spec, its codegenConfig and its Android library. */
+export const channelPackage = join(root, 'packages/shop-module-channel');
+
+/** Where the library's Gradle build writes its codegen output (autolinking points there too). */
+export const libraryCodegenDir = join(channelPackage, 'android/build/generated/source/codegen');
+
+/** The codegenConfig of a package.json, or undefined when it has none. */
+export function codegenConfig(packageDir = channelPackage) {
+  return JSON.parse(readFileSync(join(packageDir, 'package.json'), 'utf8')).codegenConfig;
 }
 
 function run(args) {
@@ -21,9 +28,10 @@ function run(args) {
   }
 }
 
-/** Runs both codegen steps into outDir; returns the folder of the generated Java package. */
-export function runCodegen(outDir) {
-  const config = codegenConfig();
+/** Runs both codegen steps for packageDir into outDir; returns the folder of the generated Java package. */
+export function runCodegen(outDir, packageDir = channelPackage) {
+  const config = codegenConfig(packageDir);
+  if (!config) throw new Error(`codegen: ${packageDir}/package.json has no codegenConfig`);
   const codegenDir = dirname(require.resolve('@react-native/codegen/package.json'));
   const reactNativeDir = dirname(require.resolve('react-native/package.json'));
   rmSync(outDir, { recursive: true, force: true });
@@ -36,7 +44,7 @@ export function runCodegen(outDir) {
     '--exclude',
     'NativeSampleTurboModule',
     schema,
-    join(root, config.jsSrcsDir),
+    join(packageDir, config.jsSrcsDir),
   ]);
   run([
     join(reactNativeDir, 'scripts/generate-specs-cli.js'),
@@ -57,7 +65,7 @@ export function runCodegen(outDir) {
 }
 
 if (process.argv[1] === fileURLToPath(import.meta.url)) {
-  const out = resolve(root, process.argv[2] ?? 'android/build/generated/source/codegen');
+  const out = process.argv[2] ? resolve(root, process.argv[2]) : libraryCodegenDir;
   try {
     console.log(`codegen: ${runCodegen(out)}`);
   } catch (error) {

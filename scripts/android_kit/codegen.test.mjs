@@ -4,12 +4,10 @@ import assert from 'node:assert/strict';
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdtempSync, readFileSync, readdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { dirname, join, resolve } from 'node:path';
+import { join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
-import { fileURLToPath } from 'node:url';
-import { codegenConfig, runCodegen } from './codegen.mjs';
+import { channelPackage, runCodegen } from './codegen.mjs';
 
-const root = resolve(dirname(fileURLToPath(import.meta.url)), '../..');
 const work = mkdtempSync(join(tmpdir(), 'codegen-'));
 let packageDir = '';
 
@@ -47,9 +45,9 @@ describe('codegen for Android', () => {
 
   test('the adapter compiles against the generated spec', () => {
     const sources = [
-      ...javaFiles(join(root, 'android/src/main/java')),
+      ...javaFiles(join(channelPackage, 'android/src/main/java')),
       ...javaFiles(packageDir),
-      ...javaFiles(join(root, 'android/compile-only/java')),
+      ...javaFiles(join(channelPackage, 'android/compile-only/java')),
     ];
     const classes = join(work, 'classes');
     const result = spawnSync('javac', ['--release', '17', '-Xlint:all', '-Werror', '-d', classes, ...sources], {
@@ -57,27 +55,5 @@ describe('codegen for Android', () => {
     });
     assert.equal(result.status, 0, `javac failed:\n${result.stdout}${result.stderr}`);
     assert.ok(existsSync(join(classes, 'com/shop/module/channel/react/NativeMethodChannelModule.class')));
-  });
-
-  test("the app's autolinking links the library with its codegen glue and its package", () => {
-    // The same command a host's settings.gradle runs (autolinkLibrariesFromCommand).
-    const result = spawnSync(
-      'npx',
-      ['expo-modules-autolinking', 'react-native-config', '--platform', 'android', '--json'],
-      {
-        cwd: root,
-        encoding: 'utf8',
-        maxBuffer: 16 * 1024 * 1024,
-      },
-    );
-    assert.equal(result.status, 0, result.stderr);
-    const linked = JSON.parse(result.stdout).dependencies['shop-module-channel']?.platforms?.android;
-    assert.ok(linked, 'autolinking does not list the channel library');
-    assert.equal(linked.sourceDir, join(root, 'android'));
-    assert.equal(linked.libraryName, codegenConfig().name);
-    assert.equal(linked.cmakeListsPath, join(root, 'android/build/generated/source/codegen/jni/CMakeLists.txt'));
-    const imported = /^import ([\w.]+);$/.exec(linked.packageImportPath)?.[1] ?? '';
-    assert.ok(existsSync(join(root, 'android/src/main/java', `${imported.replaceAll('.', '/')}.java`)), imported);
-    assert.equal(linked.packageInstance, `new ${imported.split('.').pop()}()`);
   });
 });

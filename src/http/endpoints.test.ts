@@ -1,3 +1,4 @@
+/** @jest-environment-options {"nodeGlobals": true} */
 import { MemoryTransport } from '../host/channel/memory_transport';
 import { CommonMethodChannel } from '../host/common_method_channel';
 import type { BaseResponse } from './http_base_response';

@@ -1,3 +1,4 @@
+/** @jest-environment-options {"nodeGlobals": true} */
 // Node's fetch first: it must load before undici does.
 import { nodeFetch } from './testing/node_fetch';
 
@@ -470,5 +471,55 @@ describe('no response at all', () => {
     } finally {
       await server.close();
     }
+  });
+});
+
+describe('what reaches the transport', () => {
+  /** A transport that keeps every request handed to it and answers success. */
+  function recording(): HttpTransport & { sent: { url: string; headers: (readonly [string, string])[] }[] } {
+    const sent: { url: string; headers: (readonly [string, string])[] }[] = [];
+    return {
+      sent,
+      send: async (request) => {
+        sent.push({ url: request.url, headers: [...request.headers] });
+        return { kind: 'response', status: 200, reasonPhrase: 'OK', bodyText: '{"code":"00000"}' };
+      },
+    };
+  }
+
+  beforeEach(() => attachHost());
+
+  it.each([
+    ['a name with a diaeresis', 'Zoë'],
+    ['a name in Chinese', '王五'],
+    ['a line break', 'a\nb'],
+    ['a delete character', 'a\u007f'],
+  ])('a header value with %s is refused before sending, reported by its key only', async (_name, value) => {
+    const lines: string[] = [];
+    const sink = jest.spyOn(FailureReporter, 'sink').mockImplementation((l) => void lines.push(l));
+    const transport = recording();
+    const response = await manager(transport, 'http://127.0.0.1:1', { 'X-User': value }).query('/x', HttpMethod.get);
+    sink.mockRestore();
+    await flush();
+    expect(response.code).toBe('-1');
+    expect(transport.sent).toHaveLength(0);
+    expect(toasts()).toEqual([{ type: '0', msg: NO_RESPONSE_MESSAGE }]);
+    expect(lines).toEqual(['[HttpManager] request header "X-User": HeaderValueError']);
+  });
+
+  it('sends printable values and a tab as they are', async () => {
+    const transport = recording();
+    await manager(transport, 'http://127.0.0.1:1', { 'X-User': ' a\tb~' }).query('/x', HttpMethod.get);
+    expect(transport.sent[0].headers).toContainEqual(['X-User', ' a\tb~']);
+  });
+
+  it.each([
+    ['a hexadecimal IPv4 host', 'http://0x7f.1:8080', '/p', 'http://127.0.0.1:8080/p'],
+    ['an upper-case host and a space in the path', 'http://Shop.Example', '/a b', 'http://shop.example/a%20b'],
+    ['dot segments', 'http://shop.example/api/../', 'v1', 'http://shop.example/v1'],
+  ])('sends the address as it was checked: %s', async (_name, domain, path, url) => {
+    const transport = recording();
+    await manager(transport, domain).query(path, HttpMethod.get);
+    expect(transport.sent.map((r) => r.url)).toEqual([url]);
   });
 });

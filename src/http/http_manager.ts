@@ -17,6 +17,14 @@ const REPORT_WHERE = 'HttpManager';
 export const NO_RESPONSE_CODE = '-1';
 export const NO_RESPONSE_MESSAGE = '数据加载异常，请稍后重试';
 
+/** A header value that is not printable ASCII (tab allowed): no request carries it. */
+const HEADER_VALUE = /^[\t\x20-\x7e]*$/;
+
+/** What the report of a refused header value names as its kind. */
+class HeaderValueError extends Error {
+  override readonly name = 'HeaderValueError';
+}
+
 /** The host's request-header map cannot be used; the screen that asked sends no requests. */
 export class RequestHeaderError extends Error {
   override readonly name = 'RequestHeaderError';
@@ -221,6 +229,13 @@ export class HttpManager {
     const url = queryText === '' ? base : `${base}${base.includes('?') ? '&' : '?'}${queryText}`;
 
     const headers: [string, string][] = Object.entries(this.headers).map(([name, value]) => [name, textForm(value)]);
+    const unsendable = headers.find(([, value]) => !HEADER_VALUE.test(value));
+    if (unsendable) {
+      // Android's client refuses such a value for every request and a browser may send it: one
+      // rule everywhere, told by the header's key (its value may be a name or a token).
+      FailureReporter.report(REPORT_WHERE, `request header ${JSON.stringify(unsendable[0])}`, new HeaderValueError());
+      return null;
+    }
     if (body) {
       const ours = body.contentType;
       const i = headers.findIndex(([name]) => name.toLowerCase() === 'content-type');
@@ -376,7 +391,9 @@ function absoluteUrl(domain: string, path: string): string | null {
     return null;
   }
   if ((url.protocol !== 'http:' && url.protocol !== 'https:') || url.hostname === '') return null;
-  return joined;
+  // The address as it was checked: the phone's client would parse the raw text again, its own way
+  // ("http://0x7f.1" is 127.0.0.1 here and a host name there).
+  return url.href;
 }
 
 let boundaryCounter = 0;

@@ -43,8 +43,8 @@ describe('generateRandomString', () => {
   it('maps each secure byte to the alphabet modulo 62, in the order drawn', () => {
     fc.assert(
       fc.property(fc.uint8Array({ minLength: 5, maxLength: 5 }), (bytes) => {
-        const spy = jest.spyOn(globalThis.crypto, 'getRandomValues').mockImplementation((array) => {
-          (array as Uint8Array).set(bytes);
+        const spy = jest.spyOn(ExpoCrypto, 'getRandomValues').mockImplementation(<T>(array: T) => {
+          (array as unknown as Uint8Array).set(bytes);
           return array;
         });
         const expected = Array.from(bytes, (b) => RANDOM_ALPHABET[b % 62]).join('');
@@ -55,31 +55,41 @@ describe('generateRandomString', () => {
   });
 
   it('pins the edges of the mapping', () => {
-    jest.spyOn(globalThis.crypto, 'getRandomValues').mockImplementation((array) => {
-      (array as Uint8Array).set([0, 61, 62, 255, 113]);
+    jest.spyOn(ExpoCrypto, 'getRandomValues').mockImplementation(<T>(array: T) => {
+      (array as unknown as Uint8Array).set([0, 61, 62, 255, 113]);
       return array;
     });
     expect(MathUtil.generateRandomString()).toBe('A9AHz');
   });
 
-  it('takes the platform generator where Web Crypto is missing (Hermes), never Math.random', () => {
-    const original = globalThis.crypto;
+  it('draws from the platform generator on the phone (no Web Crypto in Hermes), never Math.random', () => {
+    expect((globalThis as { crypto?: unknown }).crypto).toBeUndefined();
     const random = jest.spyOn(Math, 'random');
-    const platform = jest.spyOn(ExpoCrypto, 'getRandomValues').mockImplementation(<T>(bytes: T) => {
-      (bytes as unknown as Uint8Array).set([0, 61, 62, 7, 255]);
-      return bytes;
-    });
-    Object.defineProperty(globalThis, 'crypto', { value: undefined, configurable: true });
+    const platform = jest.spyOn(ExpoCrypto, 'getRandomValues');
+    const drawn = Array.from({ length: 20 }, () => MathUtil.generateRandomString());
+    expect(platform).toHaveBeenCalledTimes(20);
+    expect(random).not.toHaveBeenCalled();
+    // The platform's bytes, not a stand-in's zeros: twenty draws are not all alike.
+    expect(new Set(drawn).size).toBeGreaterThan(1);
+  });
+
+  it('uses Web Crypto where the runtime has it', () => {
+    const platform = jest.spyOn(ExpoCrypto, 'getRandomValues');
+    const webCrypto = {
+      getRandomValues: (array: Uint8Array) => {
+        array.set([0, 61, 62, 7, 255]);
+        return array;
+      },
+    };
+    Object.defineProperty(globalThis, 'crypto', { value: webCrypto, configurable: true });
     let text = '';
     try {
       text = MathUtil.generateRandomString();
     } finally {
-      Object.defineProperty(globalThis, 'crypto', { value: original, configurable: true });
+      delete (globalThis as { crypto?: unknown }).crypto;
     }
     expect(text).toBe('A9AHH');
-    expect(platform).toHaveBeenCalledTimes(1);
-    expect(random).not.toHaveBeenCalled();
-    jest.restoreAllMocks();
+    expect(platform).not.toHaveBeenCalled();
   });
 });
 

@@ -1,7 +1,9 @@
+import { DeviceEventEmitter } from 'react-native';
+import { FailureReporter } from '../../core/report';
 import { HostCallError } from './channel_errors';
-import { AndroidTransport } from './android_transport';
+import { AndroidTransport, INCOMING_EVENT } from './android_transport';
 import { MethodChannel } from './method_channel';
-import type { Spec } from './NativeMethodChannel';
+import type { Spec } from 'shop-module-channel';
 
 /** A host module whose every call rejects as React Native's Android promises do. */
 function rejectingHost(rejection: unknown): Spec {
@@ -24,5 +26,62 @@ describe('a host error through the Android module', () => {
     const error = await channel.invokeMethod('nativePush', { type: '35' }).catch((e: unknown) => e);
     expect(error).toBeInstanceOf(HostCallError);
     expect(error).toMatchObject({ code: 'E1', hostMessage: 'busy', details });
+  });
+});
+
+describe('a host call arriving as an event', () => {
+  const flush = () => new Promise((r) => setTimeout(r, 0));
+  let answered: [number, string][];
+  let lines: string[];
+  let handled: string[];
+
+  beforeEach(() => {
+    answered = [];
+    lines = [];
+    handled = [];
+    jest.spyOn(FailureReporter, 'sink').mockImplementation((line) => void lines.push(line));
+    const native: Spec = {
+      invokeMethod: () => Promise.resolve('null'),
+      answerMethodCall: (callId, answerJson) => void answered.push([callId, answerJson]),
+      addListener: () => {},
+      removeListeners: () => {},
+    };
+    DeviceEventEmitter.removeAllListeners(INCOMING_EVENT);
+    new AndroidTransport(native).setIncomingHandler(async (channel, method, argumentsJson) => {
+      handled.push(`${channel} ${method} ${argumentsJson}`);
+      return '"/home"';
+    });
+  });
+  afterEach(() => jest.restoreAllMocks());
+
+  it('is handed to the handler and answered by its call id', async () => {
+    DeviceEventEmitter.emit(INCOMING_EVENT, {
+      callId: 7,
+      channel: 'native_method_channel',
+      method: 'flutterGetCurrentRoute',
+      argumentsJson: 'null',
+    });
+    await flush();
+    expect(handled).toEqual(['native_method_channel flutterGetCurrentRoute null']);
+    expect(answered).toEqual([[7, '"/home"']]);
+    expect(lines).toEqual([]);
+  });
+
+  it.each<[string, unknown, [number, string][]]>([
+    ['no event at all', null, []],
+    ['an event that is no map', 'flutterRefresh', []],
+    ['a call id that is no number', { callId: '7', channel: 'c', method: 'm', argumentsJson: 'null' }, []],
+    ['no method', { callId: 7, channel: 'native_method_channel', argumentsJson: 'null' }, [[7, 'null']]],
+    [
+      'arguments that are no text',
+      { callId: 8, channel: 'native_method_channel', method: 'm', argumentsJson: 1 },
+      [[8, 'null']],
+    ],
+  ])('%s: reported, never thrown, and answered "null" where it has a call id', async (_name, event, expected) => {
+    expect(() => DeviceEventEmitter.emit(INCOMING_EVENT, event)).not.toThrow();
+    await flush();
+    expect(handled).toEqual([]);
+    expect(answered).toEqual(expected);
+    expect(lines).toEqual(['[AndroidTransport] incoming call: MalformedCallError']);
   });
 });

@@ -1,4 +1,4 @@
-import NativeMethodChannel from './NativeMethodChannel';
+import NativeMethodChannel from 'shop-module-channel';
 import { AndroidTransport } from './android_transport';
 import type { ChannelTransport } from './transport';
 

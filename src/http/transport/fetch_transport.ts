@@ -92,7 +92,8 @@ function withDeadline<T>(work: Promise<T>, ms: number, abort: AbortController, p
   const deadline = new Promise<never>((_resolve, reject) => {
     timer = setTimeout(() => {
       const error = new Error(`${phase} timeout after ${ms} ms`);
-      abort.abort(error);
+      // No reason: the phone's AbortController drops it; the deadline rejects with its own error.
+      abort.abort();
       reject(error);
     }, ms);
   });
