@@ -14,6 +14,7 @@ import { buildWeb } from './start/web_build.mjs';
 const require = createRequire(import.meta.url);
 const { createServer } = require('../devtools/server/server.js');
 const { makePrivateDir } = require('../devtools/server/pictures.js');
+const { DataDirInUseError } = require('../devtools/server/lock.js');
 
 const root = resolve(new URL('..', import.meta.url).pathname);
 if (existsSync(join(root, '.env'))) process.loadEnvFile(join(root, '.env'));
@@ -70,16 +71,21 @@ setInterval(() => {
   if (process.ppid !== parent) void stop(0);
 }, 500).unref();
 
-/** A value kept in the data folder, made once: the same credential survives restarts. */
+/**
+ * A value kept in the data folder, made once: the same credential survives restarts. Made only
+ * where no file is (`wx`), so that two starts at once on a new folder agree on one value.
+ */
 function remembered(file, make) {
   const path = join(dataDir, file);
-  if (existsSync(path)) {
-    chmodSync(path, 0o600);
-    return readFileSync(path, 'utf8').trim();
+  try {
+    const value = make();
+    writeFileSync(path, `${value}\n`, { mode: 0o600, flag: 'wx' });
+    return value;
+  } catch (error) {
+    if (error.code !== 'EEXIST') throw error;
   }
-  const value = make();
-  writeFileSync(path, `${value}\n`, { mode: 0o600 });
-  return value;
+  chmodSync(path, 0o600);
+  return readFileSync(path, 'utf8').trim();
 }
 
 async function main() {
@@ -121,6 +127,9 @@ async function main() {
     say(`data folder ${dataDir}`);
     running.api = createServer({ dbPath: join(dataDir, 'dev-server.sqlite'), dataDir, credential: secrets.credential });
   } catch (error) {
+    if (error instanceof DataDirInUseError) {
+      return fail(`${error.message}; stop it, or set DEV_DATA_DIR to another folder`);
+    }
     return fail(`the data folder ${dataDir} is unusable: ${error.message}`);
   }
   await running.apiHold.release();
