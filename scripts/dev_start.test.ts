@@ -2,6 +2,7 @@
 // `npm start` as a person runs it (with a tiny prebuilt web build, so no bundling): the printed
 // address, what it refuses without its token, the stop signals, the ports and the data folder.
 import { spawn } from 'node:child_process';
+import { randomBytes } from 'node:crypto';
 import fs from 'node:fs';
 import net from 'node:net';
 import os from 'node:os';
@@ -237,7 +238,7 @@ describe('npm start', () => {
   });
 
   it('does not serve a web build that carries the development credential', async () => {
-    const credential = 'saas_simple:0f1e2d3c4b5a69788796a5b4c3d2e1f0';
+    const credential = `saas_simple:${randomBytes(16).toString('hex')}`;
     fs.mkdirSync(dataDir, { mode: 0o700 });
     fs.writeFileSync(path.join(dataDir, 'dev-credential'), `${credential}\n`, { mode: 0o600 });
     fs.writeFileSync(path.join(webDir, 'bundle.js'), `var a={Authorization:"${credential}"};`);
