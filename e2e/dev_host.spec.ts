@@ -2,6 +2,8 @@
 // one upload from picking photos to deleting the entered record, the login redirect, and the
 // module's lifecycle following the host.
 import type { Frame, Page } from '@playwright/test';
+import { createServer as createHttpServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
 import sharp from 'sharp';
 import { DEV_STACK_CREDENTIAL, expect, test } from './fixtures/dev_stack';
 import { boxOf } from './fixtures/boxes';
@@ -250,23 +252,56 @@ test('an upload the server refuses is a host error with a toast, and the picked 
   await expect(page.getByTestId('held-photos')).toHaveText('宿主保存的照片：1 张');
 });
 
-test('the host page opens only from the address with the token, which the address bar then drops', async ({
+test('the host page gets the credential only with the token of the address, which never reaches a server or a cookie', async ({
   page,
   devStack,
 }) => {
-  const refused = await page.goto(`${devStack.hostUrl}/host/?initialRoute=/renew`);
-  expect(refused?.status()).toBe(403);
-  await expect(page.locator('body')).toContainText('needs the token');
+  const locked = 'This page needs the token that npm start printed: open the full address it shows (…/host/#token=…).';
+  const app = page.frameLocator('#module-frame');
+  // Every address the browser asks for, in this tab and any other of the test.
+  const asked: string[] = [];
+  page.context().on('request', (request) => asked.push(request.url()));
+
+  // Without the token the page loads and says how to get one; config.json refuses.
+  await page.goto(`${devStack.hostUrl}/host/?initialRoute=/renew`);
+  await expect(page.locator('body')).toContainText(locked);
   expect((await page.request.get(`${devStack.hostUrl}/host/config.json`)).status()).toBe(403);
 
   await page.goto(devStack.hostPage('/renew'));
-  expect(new URL(page.url()).search).toBe('?initialRoute=%2Frenew');
-  const app = page.frameLocator('#module-frame');
   await expect(app.getByText('张伟')).toBeVisible();
-  // The page keeps working without the token in its address; its scripts never see the token.
+  // Out of the address at once, kept in this tab only; no cookie at all.
+  expect(page.url()).toBe(`${devStack.hostUrl}/host/?initialRoute=/renew`);
+  expect(await page.evaluate(() => sessionStorage.getItem('devhost.token'))).toBe(devStack.token);
+  expect(await page.context().cookies()).toEqual([]);
   await page.reload();
   await expect(app.getByText('张伟')).toBeVisible();
-  expect(await page.evaluate(() => document.cookie)).not.toContain(devStack.token);
+
+  // A page on another port of this machine is sent no token, and neither is a new tab.
+  const cookies: (string | undefined)[] = [];
+  const other = createHttpServer((req, res) => {
+    cookies.push(req.headers.cookie);
+    res.writeHead(200, { 'content-type': 'text/html' }).end('<!doctype html><title>another local page</title>');
+  });
+  await new Promise<void>((resolve) => other.listen(0, '127.0.0.1', resolve));
+  try {
+    const otherTab = await page.context().newPage();
+    await otherTab.goto(`http://127.0.0.1:${(other.address() as AddressInfo).port}/`);
+    expect(cookies).toEqual([undefined]);
+    const read = await otherTab.evaluate(async (hostUrl) => {
+      try {
+        return `answered ${(await fetch(`${hostUrl}/host/config.json`, { credentials: 'include' })).status}`;
+      } catch {
+        return 'refused by the browser';
+      }
+    }, devStack.hostUrl);
+    expect(read).toBe('refused by the browser');
+    const newTab = await page.context().newPage();
+    await newTab.goto(`${devStack.hostUrl}/host/`);
+    await expect(newTab.locator('body')).toContainText(locked);
+  } finally {
+    await new Promise((resolve) => other.close(resolve));
+  }
+  expect(asked.filter((url) => url.includes(devStack.token))).toEqual([]);
 });
 
 test('the system back closes what the host shows, then goes back a screen, then hands over to the host', async ({

@@ -9,11 +9,12 @@ import { createRequire } from 'node:module';
 import { join, relative, resolve } from 'node:path';
 import { startDevHost } from '../devtools/host/serve.mjs';
 import { holdPort, portProblem } from './start/ports.mjs';
-import { buildWeb } from './start/web_build.mjs';
+import { buildCarries, buildWeb, startBuildEnvironment } from './start/web_build.mjs';
 
 const require = createRequire(import.meta.url);
 const { createServer } = require('../devtools/server/server.js');
 const { makePrivateDir } = require('../devtools/server/pictures.js');
+const { DataDirInUseError } = require('../devtools/server/lock.js');
 
 const root = resolve(new URL('..', import.meta.url).pathname);
 if (existsSync(join(root, '.env'))) process.loadEnvFile(join(root, '.env'));
@@ -70,20 +71,26 @@ setInterval(() => {
   if (process.ppid !== parent) void stop(0);
 }, 500).unref();
 
-/** A value kept in the data folder, made once: the same credential survives restarts. */
+/**
+ * A value kept in the data folder, made once: the same credential survives restarts. Made only
+ * where no file is (`wx`), so that two starts at once on a new folder agree on one value.
+ */
 function remembered(file, make) {
   const path = join(dataDir, file);
-  if (existsSync(path)) {
-    chmodSync(path, 0o600);
-    return readFileSync(path, 'utf8').trim();
+  try {
+    const value = make();
+    writeFileSync(path, `${value}\n`, { mode: 0o600, flag: 'wx' });
+    return value;
+  } catch (error) {
+    if (error.code !== 'EEXIST') throw error;
   }
-  const value = make();
-  writeFileSync(path, `${value}\n`, { mode: 0o600 });
-  return value;
+  chmodSync(path, 0o600);
+  return readFileSync(path, 'utf8').trim();
 }
 
 async function main() {
-  // The token of this start: only a browser given the printed address gets the credential.
+  // The token of this start: only a page given the printed address gets the credential. It
+  // travels in the address's fragment, which browsers never send to a server.
   const token = randomBytes(24).toString('base64url');
   const apiBase = `http://${host}:${apiPort}`;
   const imgDomain = `${apiBase}/`;
@@ -121,6 +128,9 @@ async function main() {
     say(`data folder ${dataDir}`);
     running.api = createServer({ dbPath: join(dataDir, 'dev-server.sqlite'), dataDir, credential: secrets.credential });
   } catch (error) {
+    if (error instanceof DataDirInUseError) {
+      return fail(`${error.message}; stop it, or set DEV_DATA_DIR to another folder`);
+    }
     return fail(`the data folder ${dataDir} is unusable: ${error.message}`);
   }
   await running.apiHold.release();
@@ -138,15 +148,7 @@ async function main() {
     running.build = buildWeb({
       root,
       target: webDir,
-      // Without a host the module would use these; the development host answers for itself, so
-      // the build carries no credential at all.
-      env: {
-        ...env,
-        EXPO_PUBLIC_DEV_DOMAIN: apiBase,
-        EXPO_PUBLIC_DEV_IMG_DOMAIN: imgDomain,
-        EXPO_PUBLIC_DEV_MAC_IP_ADDRESS: '',
-        EXPO_PUBLIC_DEV_AUTHORIZATION: '',
-      },
+      env: startBuildEnvironment(env, { domain: apiBase, imgDomain }),
     });
     try {
       await running.build.done;
@@ -160,10 +162,15 @@ async function main() {
   if (!existsSync(join(webDir, 'index.html'))) {
     return fail(`no web build in ${webDir}: run npm start without --no-build`);
   }
+  // The module's files are served without the token: a build that carries the credential
+  // (npm run build:web with it in .env) is not served at all.
+  if (buildCarries(webDir, secrets.credential)) {
+    return fail(`the web build in ${webDir} carries the development credential: run npm start without --no-build`);
+  }
   running.devHost.serveModule(webDir);
 
   console.log(`
-  Development host:  ${running.devHost.url}/host/?token=${token}
+  Development host:  ${running.devHost.url}/host/#token=${token}
   REST server:       ${apiBase}   (data in ${dataDir})
   Ready in ${seconds(startedAt)}. Open the host address above (the token is new each start).
   Ctrl-C stops both. Delete ${dataDir} to start again from the demo data.

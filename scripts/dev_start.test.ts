@@ -1,7 +1,8 @@
 /** @jest-environment node */
 // `npm start` as a person runs it (with a tiny prebuilt web build, so no bundling): the printed
-// address, what it refuses without its token, the stop signals and the ports.
+// address, what it refuses without its token, the stop signals, the ports and the data folder.
 import { spawn } from 'node:child_process';
+import { randomBytes } from 'node:crypto';
 import fs from 'node:fs';
 import net from 'node:net';
 import os from 'node:os';
@@ -9,7 +10,7 @@ import path from 'node:path';
 import { Client } from 'undici';
 
 const ROOT = path.resolve(__dirname, '..');
-const READY = /Development host: {2}(http:\/\/127\.0\.0\.1:\d+)\/host\/\?token=([\w-]+)\n/;
+const READY = /Development host: {2}(http:\/\/127\.0\.0\.1:\d+)\/host\/#token=([\w-]+)\n/;
 const WEB_PAGE = '<!doctype html><html><head></head><body>prebuilt module page</body></html>';
 
 interface Started {
@@ -106,10 +107,10 @@ function npmStart(ports: { api: number; host: number }, args: string[] = ['--no-
   return run;
 }
 
-async function get(origin: string, urlPath: string, cookie?: string) {
+async function get(origin: string, urlPath: string, headers: Record<string, string> = {}) {
   const client = new Client(origin);
   try {
-    const res = await client.request({ path: urlPath, method: 'GET', headers: cookie ? { cookie } : {} });
+    const res = await client.request({ path: urlPath, method: 'GET', headers });
     return { status: res.statusCode, headers: res.headers, text: await res.body.text() };
   } finally {
     await client.close();
@@ -119,26 +120,61 @@ async function get(origin: string, urlPath: string, cookie?: string) {
 const twoPorts = async () => ({ api: await freePort(), host: await freePort() });
 
 describe('npm start', () => {
-  it('hands the credential only to the printed address, from a data folder of its own user', async () => {
+  it('hands the credential only to a request with the token of the printed address, from a data folder of its own user', async () => {
     const run = npmStart(await twoPorts());
     const { origin, token } = await run.ready;
     const credential = fs.readFileSync(path.join(dataDir, 'dev-credential'), 'utf8').trim();
+    const port = new URL(origin).port;
 
-    for (const urlPath of ['/host/config.json', '/host/', '/', `/host/?token=${token.slice(1)}x`]) {
-      const refused = await get(origin, urlPath);
-      expect([urlPath, refused.status]).toEqual([urlPath, 403]);
-      expect(refused.text).not.toContain(credential);
+    // The pages hold no secret; none sets a cookie, which every port of 127.0.0.1 would receive.
+    for (const [urlPath, text] of [
+      ['/host/', 'Development host'],
+      ['/', 'prebuilt module page'],
+    ]) {
+      const page = await get(origin, urlPath);
+      expect([urlPath, page.status, page.headers['set-cookie']]).toEqual([urlPath, 200, undefined]);
+      expect(page.text).toContain(text);
+      expect(page.text).not.toContain(credential);
     }
 
-    const entry = await get(origin, `/host/?token=${token}&initialRoute=%2Frenew`);
-    expect([entry.status, entry.headers.location]).toEqual([303, '/host/?initialRoute=%2Frenew']);
-    const cookie = String(entry.headers['set-cookie']).split(';')[0];
-    expect(String(entry.headers['set-cookie'])).toMatch(/HttpOnly; SameSite=Strict/);
-    expect(JSON.parse((await get(origin, '/host/config.json', cookie)).text).credential).toBe(credential);
-    expect((await get(origin, '/', cookie)).text).toContain('prebuilt module page');
+    const refusals: [string, string, Record<string, string>][] = [
+      ['no token', '/host/config.json', {}],
+      ['a wrong token', '/host/config.json', { 'x-devhost-token': `${token.slice(1)}x` }],
+      ['the token in the query', `/host/config.json?token=${token}`, {}],
+      [
+        'the token as a cookie',
+        '/host/config.json',
+        { cookie: `devhost_token=${token}; devhost_token_${port}=${token}` },
+      ],
+      ['the token as a bearer', '/host/config.json', { authorization: `Bearer ${token}` }],
+    ];
+    for (const [what, urlPath, headers] of refusals) {
+      const refused = await get(origin, urlPath, headers);
+      expect([what, refused.status]).toEqual([what, 403]);
+      expect(refused.text).not.toContain(credential);
+    }
+    const config = await get(origin, '/host/config.json', { 'x-devhost-token': token });
+    expect([config.status, config.headers['set-cookie'], JSON.parse(config.text).credential]).toEqual([
+      200,
+      undefined,
+      credential,
+    ]);
 
     const mode = (file: string) => (fs.statSync(path.join(dataDir, file)).mode & 0o777).toString(8);
-    expect(['.', 'dev-credential', 'dev-server.sqlite', 'pictures'].map(mode)).toEqual(['700', '600', '600', '700']);
+    expect(['.', 'dev-credential', 'dev-server.sqlite', 'dev-server.lock', 'pictures'].map(mode)).toEqual([
+      '700',
+      '600',
+      '600',
+      '600',
+      '700',
+    ]);
+  });
+
+  it('prints the token in the fragment of the address only', async () => {
+    const run = npmStart(await twoPorts());
+    const { origin, token } = await run.ready;
+    expect(run.output()).toContain(`  Development host:  ${origin}/host/#token=${token}\n`);
+    expect(run.output().split(token)).toHaveLength(2);
   });
 
   it.each(['SIGTERM', 'SIGINT'] as const)(
@@ -178,15 +214,39 @@ describe('npm start', () => {
     const ports = await twoPorts();
     const first = npmStart(ports);
     const { origin, token } = await first.ready;
-    const entry = await get(origin, `/host/?token=${token}`);
-    const cookie = String(entry.headers['set-cookie']).split(';')[0];
+    const withToken = { 'x-devhost-token': token };
     const before = fs.readdirSync(work, { recursive: true }).sort();
 
     const second = npmStart(ports, []);
     expect(await second.exited).toBe(1);
     expect(second.output()).toContain(`port ${ports.api} is taken`);
     expect(fs.readdirSync(work, { recursive: true }).sort()).toEqual(before);
-    expect((await get(origin, '/', cookie)).text).toContain('prebuilt module page');
-    expect((await get(origin, '/host/config.json', cookie)).status).toBe(200);
+    expect((await get(origin, '/')).text).toContain('prebuilt module page');
+    expect((await get(origin, '/host/config.json', withToken)).status).toBe(200);
+  });
+
+  it('started again on a data folder in use, with other ports, stops before building and leaves the first serving', async () => {
+    const first = npmStart(await twoPorts());
+    const { origin, token } = await first.ready;
+    const second = npmStart(await twoPorts(), []);
+    expect(await second.exited).toBe(1);
+    expect(second.output()).toContain(
+      `npm start: the data folder ${dataDir} is in use by another development server; stop it, or set DEV_DATA_DIR to another folder\n`,
+    );
+    expect(second.output()).not.toContain('building');
+    expect((await get(origin, '/host/config.json', { 'x-devhost-token': token })).status).toBe(200);
+  });
+
+  it('does not serve a web build that carries the development credential', async () => {
+    const credential = `saas_simple:${randomBytes(16).toString('hex')}`;
+    fs.mkdirSync(dataDir, { mode: 0o700 });
+    fs.writeFileSync(path.join(dataDir, 'dev-credential'), `${credential}\n`, { mode: 0o600 });
+    fs.writeFileSync(path.join(webDir, 'bundle.js'), `var a={Authorization:"${credential}"};`);
+    const run = npmStart(await twoPorts());
+    expect(await run.exited).toBe(1);
+    expect(run.output()).toContain(
+      `npm start: the web build in ${webDir} carries the development credential: run npm start without --no-build\n`,
+    );
+    expect(run.output()).not.toContain(credential);
   });
 });

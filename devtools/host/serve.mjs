@@ -1,7 +1,9 @@
 // The development host's web server: the host page under /host/, and the module's web build at
 // the root with the frame bridge injected first, so `window.HostBridge` exists before the bundle.
-// Every answer needs the start's secret token: the page hands the development credential to the
-// module, and no other local program may ask for it.
+// The pages and the module's files hold no secret and are served to anyone on this machine; the
+// one answer that holds the development credential, /host/config.json, needs this start's token
+// in the `x-devhost-token` header. The page keeps the token in its tab (public/token.js); no
+// cookie carries it, since cookies reach every port of a host name.
 import { createReadStream, existsSync, readFileSync, statSync } from 'node:fs';
 import { createServer } from 'node:http';
 import { extname, join, normalize, resolve } from 'node:path';
@@ -44,18 +46,11 @@ function loopbackHost(header) {
   return LOOPBACK_NAMES.has(name);
 }
 
-/** The value of one cookie of a request, or undefined. @param {string | undefined} header @param {string} name */
-function cookie(header, name) {
-  for (const pair of (header ?? '').split(';')) {
-    const eq = pair.indexOf('=');
-    if (eq !== -1 && pair.slice(0, eq).trim() === name) return pair.slice(eq + 1).trim();
-  }
-  return undefined;
-}
-
-const LOCKED_PAGE = `<!doctype html><meta charset="utf-8"><title>Development host</title>
-<p>This address needs the token that <code>npm start</code> printed: open the full address it shows
-(<code>…/host/?token=…</code>). A new start makes a new token.</p>`;
+/**
+ * The header that carries the token. A custom header cannot be sent by a page of another origin
+ * without a CORS preflight, which this server never grants.
+ */
+export const TOKEN_HEADER = 'x-devhost-token';
 const BUILDING_PAGE = `<!doctype html><meta charset="utf-8"><title>Development host</title>
 <p>The module is still being built; <code>npm start</code> prints the address when it is ready.</p>`;
 
@@ -67,7 +62,7 @@ const BUILDING_PAGE = `<!doctype html><meta charset="utf-8"><title>Development h
  *   config: () => object,
  *   token: string,
  * }} options `moduleDir` may be given later with `serveModule`; until then the module's
- *   addresses answer that it is being built. `token` is the secret every request must show.
+ *   addresses answer that it is being built. `token` is the secret config.json asks for.
  * @returns {Promise<{ url: string, close(): Promise<void>, serveModule(dir: string): void }>}
  */
 export async function startDevHost({ port = 0, host = '127.0.0.1', moduleDir, config, token }) {
@@ -77,8 +72,6 @@ export async function startDevHost({ port = 0, host = '127.0.0.1', moduleDir, co
   let moduleRoot = moduleDir ? resolve(moduleDir) : null;
   const indexHtml = (root) => readFileSync(join(root, 'index.html'), 'utf8').replace('<head>', `<head>${BRIDGE_TAG}`);
   const loopbackOnly = LOOPBACK_NAMES.has(host) || host === '::1';
-  // Cookies are shared by every port of a host name: each instance keeps its own.
-  let cookieName = 'devhost_token';
   const server = createServer((req, res) => {
     if (loopbackOnly && !loopbackHost(req.headers.host)) {
       res.writeHead(421, { 'content-type': 'text/plain' }).end('misdirected request');
@@ -97,23 +90,13 @@ export async function startDevHost({ port = 0, host = '127.0.0.1', moduleDir, co
       res.writeHead(status, { 'content-type': type, 'cache-control': 'no-store', ...headers });
       res.end(body);
     };
-    // The printed address carries the token once; the page then lives on a cookie that only
-    // this origin's requests carry and the page's scripts cannot read, and the address bar
-    // and the history keep no token.
-    const offered = url.searchParams.get('token');
-    if ((path === '/host' || path === '/host/') && offered !== null && sameSecret(offered, token)) {
-      url.searchParams.delete('token');
-      const rest = url.searchParams.toString();
-      return send(303, 'text/plain', '', {
-        location: `/host/${rest ? `?${rest}` : ''}`,
-        'set-cookie': `${cookieName}=${token}; Path=/; HttpOnly; SameSite=Strict`,
-      });
-    }
-    if (!sameSecret(cookie(req.headers.cookie, cookieName), token)) return send(403, TYPES['.html'], LOCKED_PAGE);
-
     if (path === '/host' || path === '/host/')
       return send(200, TYPES['.html'], readFileSync(join(PUBLIC, 'index.html')));
-    if (path === '/host/config.json') return send(200, TYPES['.json'], JSON.stringify(config()));
+    if (path === '/host/config.json') {
+      if (!sameSecret(req.headers[TOKEN_HEADER], token))
+        return send(403, TYPES['.json'], JSON.stringify({ error: "this start's token is missing or wrong" }));
+      return send(200, TYPES['.json'], JSON.stringify(config()));
+    }
     if (path.startsWith('/host/')) {
       const file = fileIn(PUBLIC, path.slice('/host/'.length));
       if (!file) return send(404, 'text/plain', 'not found');
@@ -137,7 +120,6 @@ export async function startDevHost({ port = 0, host = '127.0.0.1', moduleDir, co
     server.listen(port, host, ok);
   });
   const address = server.address();
-  cookieName = `devhost_token_${address.port}`;
   return {
     url: `http://${host}:${address.port}`,
     serveModule: (dir) => {

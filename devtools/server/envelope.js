@@ -18,6 +18,7 @@ const Codes = Object.freeze({
   wrongState: 'A0410',
   tooLarge: 'A0413',
   internal: 'B0001',
+  timeout: 'B0100',
 });
 
 /** @param {unknown} data @returns {Envelope} */

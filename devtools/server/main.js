@@ -6,6 +6,7 @@
 
 const fs = require('node:fs');
 const path = require('node:path');
+const { DataDirInUseError } = require('./lock');
 const { createServer } = require('./server');
 const { readSettings, USAGE } = require('./settings');
 
@@ -83,6 +84,9 @@ async function main() {
       deepThinkDelayMs: settings.deepThinkDelayMs,
     });
   } catch (error) {
+    if (error instanceof DataDirInUseError) {
+      return exitWith(`${error.message}; stop it, or give this one another folder with --data`);
+    }
     return exitWith(`data folder ${settings.dataDir} is not usable: ${describe(error)}`);
   }
 

@@ -99,18 +99,26 @@ function makePrivateDir(dir) {
  * (temporary files, and pictures renamed just before a crash undid their record) and narrows
  * pictures stored by older versions to the server's own user.
  *
- * @param {string} dir @param {Set<string>} known the file names that records refer to
- * @returns {number} how many files were removed
+ * The folder is listed before the committed names are read: a picture committed in between is
+ * then either not listed or named, never taken for an orphan.
+ *
+ * @param {string} dir @param {() => Set<string>} committedNames the file names that records refer to now
+ * @returns {{ unfinished: string[], unnamed: string[] }} the removed temporary files and pictures
  */
-function sweepPictures(dir, known) {
-  let removed = 0;
-  for (const entry of fs.readdirSync(dir, { withFileTypes: true })) {
-    if (!entry.isFile()) continue;
-    const file = path.join(dir, entry.name);
-    if (INCOMING_NAME.test(entry.name) || (PICTURE_NAME.test(entry.name) && !known.has(entry.name))) {
+function sweepPictures(dir, committedNames) {
+  const files = fs.readdirSync(dir, { withFileTypes: true }).filter((entry) => entry.isFile());
+  const known = committedNames();
+  /** @type {{ unfinished: string[], unnamed: string[] }} */
+  const removed = { unfinished: [], unnamed: [] };
+  for (const { name } of files) {
+    const file = path.join(dir, name);
+    if (INCOMING_NAME.test(name)) {
       fs.rmSync(file, { force: true });
-      removed += 1;
-    } else if (PICTURE_NAME.test(entry.name) && (fs.statSync(file).mode & 0o777) !== PRIVATE_FILE) {
+      removed.unfinished.push(name);
+    } else if (PICTURE_NAME.test(name) && !known.has(name)) {
+      fs.rmSync(file, { force: true });
+      removed.unnamed.push(name);
+    } else if (PICTURE_NAME.test(name) && (fs.statSync(file).mode & 0o777) !== PRIVATE_FILE) {
       fs.chmodSync(file, PRIVATE_FILE);
     }
   }

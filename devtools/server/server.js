@@ -7,6 +7,7 @@ const Fastify = require('fastify');
 const cors = require('@fastify/cors');
 const multipart = require('@fastify/multipart');
 const { checkOptionalObject, checkSearchList, checkTenant } = require('./checks');
+const { answerClientError, connectionLimits } = require('./connections');
 const { addDays, daysBetween, formatDateTime, localDate } = require('./clock');
 const { busy, Codes, fail, ok, unauthorized } = require('./envelope');
 const {
@@ -16,6 +17,7 @@ const {
   removePictures,
   sweepPictures,
 } = require('./pictures');
+const { lockDataDir } = require('./lock');
 const { createRecognitionSimulator } = require('./recognition');
 const { sameSecret } = require('./secret');
 const { demoService, demoStaff, seedScanRecords } = require('./seed');
@@ -33,7 +35,7 @@ const { acceptUpload, discardBody, maxUploadBytes, multipartLimits } = require('
 
 /**
  * One JSON log line: a request (method, url, status, ms, tenant), an error (level, msg, error) or
- * a note of the start-up clean-up (level, msg, count).
+ * a note of the start-up clean-up (level, msg, count, files: the names removed).
  *
  * @typedef {{
  *   time: string,
@@ -46,6 +48,7 @@ const { acceptUpload, discardBody, maxUploadBytes, multipartLimits } = require('
  *   msg?: string,
  *   error?: string,
  *   count?: number,
+ *   files?: string[],
  * }} LogEntry
  */
 
@@ -62,6 +65,9 @@ const { acceptUpload, discardBody, maxUploadBytes, multipartLimits } = require('
  * @property {string} [defaultTenant] tenant of requests without a "tenantId" header; default "t1"
  * @property {number} [maxConcurrentUploads] uploads received at once; more get the busy answer; default 3
  * @property {number} [maxPhotoBytes] the largest photo an upload may carry; default 15 MB
+ * @property {number} [headersTimeoutMs] time a client has to send a request's headers; default 10 s
+ *   (the whole request's deadline adds the largest upload's time at a slow but honest rate)
+ * @property {number} [maxConnections] connections open at once; more are closed at once; default 256
  */
 
 /**
@@ -147,8 +153,11 @@ function createServer(options) {
     defaultTenant = 't1',
     maxConcurrentUploads = DEFAULT_MAX_CONCURRENT_UPLOADS,
     maxPhotoBytes,
+    headersTimeoutMs,
+    maxConnections,
   } = options;
   const uploadLimits = multipartLimits(maxPhotoBytes);
+  const limits = connectionLimits({ maxRequestBytes: maxUploadBytes(uploadLimits), headersTimeoutMs, maxConnections });
   if (typeof credential !== 'string' || credential === '') throw new Error('createServer: a credential is required');
   if (typeof dataDir !== 'string' || dataDir === '') throw new Error('createServer: dataDir is required');
   /** @type {(entry: LogEntry) => void} */
@@ -157,17 +166,30 @@ function createServer(options) {
   const picturesDir = picturesDirOf(dataDir);
   // The database, the pictures and the development credential are for this user alone.
   makePrivateDir(dataDir);
-  makePrivateDir(picturesDir);
-  fs.accessSync(picturesDir, fs.constants.W_OK);
-  const store = openStore(dbPath);
-  const swept = sweepPictures(picturesDir, store.photoFileNames());
-  if (swept > 0) {
-    log({
-      time: new Date(now()).toISOString(),
-      level: 'info',
-      msg: 'removed pictures that no record names',
-      count: swept,
-    });
+  // Before anything in the folder is read or removed: a second server stops here.
+  const lock = lockDataDir(dataDir);
+  /** @type {Store | undefined} */
+  let opened;
+  /** @type {ReturnType<typeof sweepPictures>} */
+  let swept;
+  try {
+    makePrivateDir(picturesDir);
+    fs.accessSync(picturesDir, fs.constants.W_OK);
+    opened = openStore(dbPath);
+    const names = opened.photoFileNames.bind(opened);
+    swept = sweepPictures(picturesDir, names);
+  } catch (error) {
+    opened?.close();
+    lock.release();
+    throw error;
+  }
+  const store = opened;
+  const sweptNotes = [
+    { msg: 'removed unfinished uploads (temporary files)', files: swept.unfinished },
+    { msg: 'removed pictures that no record names', files: swept.unnamed },
+  ];
+  for (const { msg, files } of sweptNotes) {
+    if (files.length > 0) log({ time: new Date(now()).toISOString(), level: 'info', msg, count: files.length, files });
   }
 
   const recognition = createRecognitionSimulator({
@@ -189,9 +211,16 @@ function createServer(options) {
     }
   }
 
-  ensureTenant(defaultTenant);
-  // Records still recognising when the server last stopped carry on where they were.
-  recognition.resumePending();
+  try {
+    ensureTenant(defaultTenant);
+    // Records still recognising when the server last stopped carry on where they were.
+    recognition.resumePending();
+  } catch (error) {
+    recognition.close();
+    store.close();
+    lock.release();
+    throw error;
+  }
 
   const app = Fastify({
     logger: false,
@@ -199,6 +228,13 @@ function createServer(options) {
     // would hold `close` up until the headers timeout. Closing means stopping, so drop them all.
     forceCloseConnections: true,
     bodyLimit: JSON_BODY_LIMIT,
+    // Every wait on a client ends: the headers, the whole request, an idle keep-alive connection
+    // and a connection on which nothing moves. Past a deadline the client gets the envelope.
+    http: { headersTimeout: limits.headersTimeoutMs, connectionsCheckingInterval: limits.checkEveryMs },
+    requestTimeout: limits.requestTimeoutMs,
+    keepAliveTimeout: limits.keepAliveTimeoutMs,
+    connectionTimeout: limits.stalledMs,
+    clientErrorHandler: answerClientError,
     routerOptions: { maxParamLength: 200 },
     // Malformed paths never reach a route; answer them with the envelope too.
     frameworkErrors: (error, request, reply) => {
@@ -221,6 +257,8 @@ function createServer(options) {
   const tenantOf = (request) => tenants.get(request) ?? defaultTenant;
 
   let activeUploads = 0;
+  // Beyond this the operating system's file limit would be next; Node closes the newcomers.
+  app.server.maxConnections = limits.maxConnections;
   app.decorate('devStore', store);
   app.decorate('devRecognition', recognition);
   app.decorate('devUploads', {
@@ -281,9 +319,14 @@ function createServer(options) {
     const status = err.statusCode ?? 500;
     if (status >= 400 && status < 500) {
       const tooLarge = status === 413 || (typeof err.code === 'string' && /LIMIT|TOO_LARGE/.test(err.code));
+      const answer = /** @type {{ answer?: unknown }} */ (error).answer;
       return reply
         .code(200)
-        .send(tooLarge ? fail(Codes.tooLarge, '上传内容超出限制') : fail(Codes.badRequest, '参数错误：请求格式不正确'));
+        .send(
+          tooLarge
+            ? fail(Codes.tooLarge, typeof answer === 'string' ? answer : '上传内容超出限制')
+            : fail(Codes.badRequest, '参数错误：请求格式不正确'),
+        );
     }
     log({
       time: new Date(now()).toISOString(),
@@ -348,7 +391,13 @@ function createServer(options) {
     }
     activeUploads += 1;
     try {
-      const outcome = await acceptUpload(request, { store, picturesDir, tenantId: tenantOf(request), now });
+      const outcome = await acceptUpload(request, {
+        store,
+        picturesDir,
+        tenantId: tenantOf(request),
+        now,
+        fieldLimitBytes: uploadLimits.fieldSize,
+      });
       if (!outcome.ok) return fail(outcome.reason === 'repeated' ? Codes.repeated : Codes.badRequest, outcome.message);
       const record = /** @type {ScanRecordRow} */ (store.scanRecord(outcome.recordId));
       recognition.schedule(record);
@@ -400,6 +449,7 @@ function createServer(options) {
   app.addHook('onClose', async () => {
     recognition.close();
     store.close();
+    lock.release();
   });
 
   return /** @type {DevServer} */ (/** @type {unknown} */ (app));

@@ -1,5 +1,6 @@
 // Helpers for the development server's tests: a real server on 127.0.0.1, port 0, and a client.
 import { Blob } from 'node:buffer';
+import { spawn, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -213,4 +214,38 @@ export function holdUpload(origin: string, repeatToken: string, sentBytes: numbe
 export function pictureSizes(dataDir: string): { name: string; size: number }[] {
   const dir = path.join(dataDir, 'pictures');
   return fs.readdirSync(dir).map((name) => ({ name, size: fs.statSync(path.join(dir, name)).size }));
+}
+
+export interface ServerProcess {
+  child: ChildProcess;
+  /** The origin once it listens; rejects when it exits first. */
+  listening: Promise<string>;
+  /** The exit code and everything it wrote to stderr. */
+  exited: Promise<{ code: number | null; stderr: string }>;
+}
+
+/** `node devtools/server/main.js` on a data folder, any free port, no .env file. */
+export function spawnServer(dataDir: string, args: string[] = []): ServerProcess {
+  const child = spawn(process.execPath, [path.join(__dirname, 'main.js'), '--port', '0', '--data', dataDir, ...args], {
+    env: { ...process.env, EXPO_PUBLIC_DEV_AUTHORIZATION: CREDENTIAL, DEV_SERVER_ENV_FILE: '/nonexistent/.env' },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  let out = '';
+  let stderr = '';
+  child.stderr!.on('data', (chunk: Buffer) => {
+    stderr += chunk.toString();
+  });
+  const exited = new Promise<{ code: number | null; stderr: string }>((resolve) =>
+    child.once('exit', (code) => resolve({ code, stderr })),
+  );
+  const listening = new Promise<string>((resolve, reject) => {
+    child.stdout!.on('data', (chunk: Buffer) => {
+      out += chunk.toString();
+      const origin = /listening on (http:\/\/127\.0\.0\.1:\d+)/.exec(out)?.[1];
+      if (origin) resolve(origin);
+    });
+    void exited.then(({ code }) => reject(new Error(`the server exited (${code}) before listening: ${stderr}`)));
+  });
+  listening.catch(() => {});
+  return { child, listening, exited };
 }

@@ -64,6 +64,24 @@ function fileTooLarge() {
 }
 
 /**
+ * A text field over the size limit: the reader hands over its first part only, which must not
+ * be read as the whole value (it would be taken for malformed JSON).
+ * @param {string} fieldName @param {number} limitBytes
+ */
+function fieldTooLarge(fieldName, limitBytes) {
+  return Object.assign(new Error('field over the size limit'), {
+    statusCode: 413,
+    code: 'FST_FIELD_TOO_LARGE',
+    answer: `上传内容超出限制：字段 ${fieldName} 超过 ${Math.round(limitBytes / 1024)} KB`,
+  });
+}
+
+/** A fault of this machine (no file descriptor left, disk full), not of the client's request. @param {unknown} error */
+function isSystemError(error) {
+  return typeof (/** @type {{ syscall?: unknown }} */ (error).syscall) === 'string';
+}
+
+/**
  * Streams one file part to a temporary file in `dir`: only a chunk at a time is in memory.
  * The file is listed in `received` before the first byte, so that a failure removes it too.
  *
@@ -97,8 +115,9 @@ async function receiveFile(part, dir, received) {
  * files of `dir`, and the text fields.
  *
  * @param {FastifyRequest} request @param {string} dir @param {ReceivedFile[]} received
+ * @param {number} fieldLimitBytes
  */
-async function readParts(request, dir, received) {
+async function readParts(request, dir, received, fieldLimitBytes) {
   /** @type {Map<string, string>} */
   const fields = new Map();
   /** @type {string[]} */
@@ -107,6 +126,7 @@ async function readParts(request, dir, received) {
     if (part.type === 'file') {
       await receiveFile(part, dir, received);
     } else {
+      if (part.valueTruncated) throw fieldTooLarge(part.fieldname, fieldLimitBytes);
       if (fields.has(part.fieldname)) duplicates.push(part.fieldname);
       fields.set(part.fieldname, typeof part.value === 'string' ? part.value : String(part.value));
     }
@@ -121,7 +141,7 @@ async function readParts(request, dir, received) {
  * and the commit leaves pictures that no record names; the next start removes them.
  *
  * @param {FastifyRequest} request
- * @param {{ store: Store, picturesDir: string, tenantId: string, now: () => number }} context
+ * @param {{ store: Store, picturesDir: string, tenantId: string, now: () => number, fieldLimitBytes: number }} context
  * @returns {Promise<UploadOutcome>}
  */
 async function acceptUpload(request, context) {
@@ -141,19 +161,21 @@ async function acceptUpload(request, context) {
 
 /**
  * @param {FastifyRequest} request
- * @param {{ store: Store, picturesDir: string, tenantId: string, now: () => number }} context
+ * @param {{ store: Store, picturesDir: string, tenantId: string, now: () => number, fieldLimitBytes: number }} context
  * @param {ReceivedFile[]} received
  * @returns {Promise<UploadOutcome>}
  */
-async function storeBatch(request, { store, picturesDir, tenantId, now }, received) {
+async function storeBatch(request, { store, picturesDir, tenantId, now, fieldLimitBytes }, received) {
   /** @type {Awaited<ReturnType<typeof readParts>>} */
   let parts;
   try {
-    parts = await readParts(request, picturesDir, received);
+    parts = await readParts(request, picturesDir, received, fieldLimitBytes);
   } catch (error) {
-    // Limits carry an HTTP status and are answered by the error handler; anything else the
-    // multipart reader raises is a body cut short or malformed by the client.
+    // Limits carry an HTTP status and are answered by the error handler, and so are faults of
+    // this machine (a temporary file that cannot be written); anything else the multipart
+    // reader raises is a body cut short or malformed by the client.
     if (typeof (/** @type {{ statusCode?: unknown }} */ (error).statusCode) === 'number') throw error;
+    if (isSystemError(error)) throw error;
     return badRequest('参数错误：上传内容不完整或格式不正确');
   }
   const { fields, duplicates } = parts;

@@ -4,6 +4,7 @@ import os from 'node:os';
 import path from 'node:path';
 
 import { recognise } from './recognition';
+import type { LogEntry } from './server';
 import {
   call,
   dataOf,
@@ -152,10 +153,12 @@ describe('upload', () => {
     expect([answer.status, answer.json.code]).toEqual([200, code]);
   });
 
-  it.each<[string, UploadParts]>([
+  const TOO_LARGE = '上传内容超出限制';
+  it.each<[string, UploadParts, string]>([
     [
       'more than nine photos',
       { upload: uploadObject('many', 10), files: Array.from({ length: 10 }, (_, i) => ({ name: `${i}.png` })) },
+      TOO_LARGE,
     ],
     [
       'a photo one byte over the size limit after one that fits',
@@ -166,10 +169,17 @@ describe('upload', () => {
           { name: 'big.png', content: Buffer.concat([PNG_BYTES, Buffer.alloc(PHOTO_LIMIT + 1 - PNG_BYTES.length)]) },
         ],
       },
+      TOO_LARGE,
     ],
-  ])('refuses %s with an envelope and keeps no file', async (_, parts) => {
+    [
+      // The reader hands over the field's first 64 KB only: valid JSON up to there.
+      'an upload field over 64 KB',
+      { upload: uploadObject('long', 1, { padding: 'x'.repeat(64 * 1024) }), files: one },
+      '上传内容超出限制：字段 upload 超过 64 KB',
+    ],
+  ])('refuses %s with an envelope and keeps no file', async (_, parts, message) => {
     const answer = await upload(parts);
-    expect([answer.status, answer.json.code]).toEqual([200, 'A0413']);
+    expect([answer.status, answer.json]).toEqual([200, { code: 'A0413', message, data: null }]);
     expect(await listIds()).toEqual([]);
     expect(pictureFiles(server.dataDir)).toEqual([]);
   });
@@ -201,6 +211,29 @@ describe('an upload is stored all or nothing', () => {
     expect(await listIds()).toEqual([]);
   });
 
+  it('answers a fault of this machine while receiving as busy, not as a bad request, and keeps no file', async () => {
+    server = await startServer();
+    const noDescriptor = Object.assign(new Error('EMFILE: too many open files'), {
+      code: 'EMFILE',
+      errno: -24,
+      syscall: 'open',
+    });
+    const open = jest.spyOn(fs, 'createWriteStream').mockImplementation(() => {
+      throw noDescriptor;
+    });
+    try {
+      const answer = await upload({ upload: uploadObject('emfile', 1), files: [{ name: 'a.png' }] });
+      expect([answer.status, answer.json]).toEqual([
+        500,
+        { code: 'B0001', message: '系统繁忙，请稍后重试', data: null },
+      ]);
+    } finally {
+      open.mockRestore();
+    }
+    expect(await listIds()).toEqual([]);
+    expect(pictureFiles(server.dataDir)).toEqual([]);
+  });
+
   it('answers busy past the concurrent uploads it holds, and takes uploads again once they end', async () => {
     server = await startServer({ maxConcurrentUploads: 2 });
     const held = [holdUpload(server.origin, 'h1', 1024), holdUpload(server.origin, 'h2', 1024)];
@@ -217,9 +250,10 @@ describe('an upload is stored all or nothing', () => {
     expect(pictureFiles(server.dataDir)).toHaveLength(3);
   });
 
-  it('removes on start the pictures no record names and leaves files of other kinds alone', async () => {
+  it('removes on start the pictures no record names and leaves files of other kinds alone, saying which', async () => {
     const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'dev-server-sweep-'));
     const dbPath = path.join(dataDir, 'db.sqlite');
+    const notes: LogEntry[] = [];
     try {
       const first = await startServer({ dataDir, dbPath });
       const kept = dataOf<RecordJson>(
@@ -232,10 +266,24 @@ describe('an upload is stored all or nothing', () => {
       const strays = ['0123456789abcdef0123456789abcdef.jpg', 'incoming-0123456789abcdef0123456789abcdef.part'];
       for (const name of [...strays, 'notes.txt']) fs.writeFileSync(path.join(pictures, name), 'x');
 
-      server = await startServer({ dataDir, dbPath });
+      server = await startServer({ dataDir, dbPath, logger: (entry) => notes.push(entry) });
       expect(pictureFiles(dataDir)).toEqual(
         [...kept.imageUrl.map((url) => url.replace('pictures/', '')), 'notes.txt'].sort(),
       );
+      expect(notes.map(({ time: _, ...note }) => note)).toEqual([
+        {
+          level: 'info',
+          msg: 'removed unfinished uploads (temporary files)',
+          count: 1,
+          files: ['incoming-0123456789abcdef0123456789abcdef.part'],
+        },
+        {
+          level: 'info',
+          msg: 'removed pictures that no record names',
+          count: 1,
+          files: ['0123456789abcdef0123456789abcdef.jpg'],
+        },
+      ]);
     } finally {
       fs.rmSync(dataDir, { recursive: true, force: true });
     }
@@ -253,6 +301,7 @@ describe('an upload is stored all or nothing', () => {
           dbPath,
           `${dbPath}-wal`,
           `${dbPath}-shm`,
+          path.join(dataDir, 'dev-server.lock'),
           ...pictureFiles(dataDir).map((f) => path.join(pictures, f)),
         ].map((file) => [path.relative(dataDir, file) || '.', (fs.statSync(file).mode & 0o777).toString(8)]),
       );
@@ -278,7 +327,7 @@ describe('an upload is stored all or nothing', () => {
       await uploadTo(server.origin, 'two');
       const narrowed = modes();
       for (const seen of [fresh, narrowed]) {
-        expect(Object.keys(seen).length).toBeGreaterThanOrEqual(6);
+        expect(Object.keys(seen).length).toBeGreaterThanOrEqual(7);
         for (const [file, mode] of Object.entries(seen))
           expect([file, mode]).toEqual([file, file === '.' || file === 'pictures' ? '700' : '600']);
       }

@@ -2,22 +2,20 @@
 // A server killed outright in the middle of a burst of uploads: what it acknowledged survives,
 // and the next start leaves no picture that no record names.
 import Database from 'better-sqlite3';
-import { spawn, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import { call, CREDENTIAL, dataOf, PNG_BYTES, uploadForm, uploadObject } from './test_support';
+import { call, dataOf, PNG_BYTES, spawnServer, uploadForm, uploadObject, type ServerProcess } from './test_support';
 
-const MAIN = path.join(__dirname, 'main.js');
 const TENANT = 'burst';
 const LANES = 5;
 const ROUNDS = 4;
 
 interface Running {
-  child: ChildProcess;
+  child: ServerProcess['child'];
   origin: string;
-  exited: Promise<void>;
+  exited: Promise<unknown>;
 }
 
 let dataDir: string;
@@ -35,24 +33,10 @@ afterEach(async () => {
   fs.rmSync(dataDir, { recursive: true, force: true });
 });
 
-function start(): Promise<Running> {
-  const child = spawn(process.execPath, [MAIN, '--port', '0', '--data', dataDir, '--recognition-delay', '600000'], {
-    env: { ...process.env, EXPO_PUBLIC_DEV_AUTHORIZATION: CREDENTIAL, DEV_SERVER_ENV_FILE: '/nonexistent/.env' },
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
-  const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
-  return new Promise((resolve, reject) => {
-    let out = '';
-    child.stdout!.on('data', (chunk: Buffer) => {
-      out += chunk.toString();
-      const origin = /listening on (http:\/\/127\.0\.0\.1:\d+)/.exec(out)?.[1];
-      if (origin && !running) {
-        running = { child, origin, exited };
-        resolve(running);
-      }
-    });
-    void exited.then(() => reject(new Error(`the server exited before listening: ${out}`)));
-  });
+async function start(): Promise<Running> {
+  const server = spawnServer(dataDir, ['--recognition-delay', '600000']);
+  running = { child: server.child, origin: await server.listening, exited: server.exited };
+  return running;
 }
 
 /** A small deterministic generator, so that a failing run can be repeated. */

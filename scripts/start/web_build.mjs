@@ -1,8 +1,36 @@
 // The module's web build for `npm start`, made beside the folder the host serves and swapped in
 // only once it is complete: a build that fails or is stopped leaves the served build as it was.
+import { Buffer } from 'node:buffer';
 import { spawn } from 'node:child_process';
-import { existsSync, renameSync, rmSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync, renameSync, rmSync, statSync } from 'node:fs';
 import { basename, dirname, join } from 'node:path';
+
+/**
+ * The environment of `npm start`'s build: Expo inlines every EXPO_PUBLIC_* value it sees, from
+ * the environment and from .env files, so the build sees none but the addresses given here and
+ * no .env file. The development host answers every header itself; the build carries no
+ * credential, no proxy and no request id.
+ *
+ * @param {NodeJS.ProcessEnv} env @param {{ domain: string, imgDomain: string }} addresses
+ * @returns {NodeJS.ProcessEnv}
+ */
+export function startBuildEnvironment(env, { domain, imgDomain }) {
+  /** @type {NodeJS.ProcessEnv} */
+  const clean = {};
+  for (const [key, value] of Object.entries(env)) {
+    if (!key.startsWith('EXPO_PUBLIC_')) clean[key] = value;
+  }
+  return { ...clean, EXPO_NO_DOTENV: '1', EXPO_PUBLIC_DEV_DOMAIN: domain, EXPO_PUBLIC_DEV_IMG_DOMAIN: imgDomain };
+}
+
+/** Whether any file of a build holds `value` (a build made elsewhere may carry a credential). */
+export function buildCarries(dir, value) {
+  const needle = Buffer.from(value);
+  return readdirSync(dir, { recursive: true }).some((name) => {
+    const file = join(dir, String(name));
+    return statSync(file).isFile() && readFileSync(file).includes(needle);
+  });
+}
 
 /**
  * @param {{ root: string, target: string, env: NodeJS.ProcessEnv }} options

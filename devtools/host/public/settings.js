@@ -104,9 +104,20 @@ export const settings = {
   },
 };
 
-/** The dev host's server tells the page where the REST server is and its credential. */
+/** The header that carries this start's token (see token.js); a cookie would reach every port. */
+const TOKEN_HEADER = 'x-devhost-token';
+
+/**
+ * The dev host's server tells the page where the REST server is and its credential, given this
+ * start's token. Resolves false without a token or with one of an earlier start.
+ */
 export async function loadServerConfig() {
-  const config = await (await fetch('/host/config.json')).json();
+  const token = sessionStorage.getItem('devhost.token');
+  if (!token) return false;
+  const response = await fetch('/host/config.json', { headers: { [TOKEN_HEADER]: token }, cache: 'no-store' });
+  if (response.status === 403) return false;
+  if (!response.ok) throw new Error(`config.json answered ${response.status}`);
+  const config = await response.json();
   Object.assign(settings, {
     apiBase: String(config.apiBase ?? '').replace(/\/+$/, ''),
     imgDomain: config.imgDomain ?? '',
@@ -114,4 +125,5 @@ export async function loadServerConfig() {
     serverCredential: config.credential ?? '',
     requestId: config.requestId ?? '',
   });
+  return true;
 }
