@@ -4,9 +4,9 @@
 //
 // A release bundle never carries this machine's development settings: Expo inlines every
 // `process.env.EXPO_PUBLIC_*` it finds at build time, from the environment and from .env files.
-// The export therefore runs with every EXPO_PUBLIC_ variable removed, with .env loading off, and
-// on a Metro cache of its own that is reset each time (a cache shared with the web build could
-// hand back a transform that inlined them).
+// The export therefore runs with every EXPO_PUBLIC_ variable removed and with .env loading off; its
+// transforms go to the project's cache for builds without inlined values (metro.config.js), which
+// it resets each time, so no other build's transform can hand such a value back.
 import { spawnSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import { mkdirSync, readFileSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
@@ -89,7 +89,7 @@ export function buildBundle(outDir, { sourceMap = false } = {}) {
       cwd: root,
       encoding: 'utf8',
       maxBuffer: 64 * 1024 * 1024,
-      // Metro keeps its cache under the temporary folder: this one belongs to this build only.
+      // What Metro still keeps under the temporary folder stays this build's own.
       env: { ...releaseEnvironment(process.env), TMPDIR: cacheRoot },
     },
   );
