@@ -5,6 +5,7 @@ import { AppState, type AppStateStatus } from 'react-native';
 import { RolePermission } from '../../host/role_permission';
 import { Endpoints, SCAN_RECORD_PAGE_SIZE } from '../../http/endpoints';
 import type { BaseResponse } from '../../http/http_base_response';
+import { FAILURE_MESSAGE } from '../../http/http_manager';
 import type { ImageModel } from '../../model/image_model';
 import type { RouteController } from '../../routes/route_controller';
 import { CommonMethodChannel, type RefreshListener } from '../../host/common_method_channel';
@@ -82,6 +83,8 @@ export class ScanPictureController implements RouteController {
   private pendingReload: 'replace' | 'merge' | null = null;
   /** How many of `recordList` came with the last page 1; the rest were loaded beyond it. */
   private firstPageCount = 0;
+  /** Some answer for page 1 has been shown; until then an empty list is no news of "no records". */
+  private firstPageShown = false;
   /** A step failing the same way on every poll says so once. */
   private readonly failures = new StepFailures(ROUTE);
   private appStateSubscription: AppStateSubscription | null = null;
@@ -210,6 +213,11 @@ export class ScanPictureController implements RouteController {
 
   onLoading(): void {
     if (this.closed || !this.isReady) return;
+    // The failed footer of a first load that never came tries that first load again.
+    if (!this.firstPageShown) {
+      if (!this.isLoading) this._requestFirstPage('replace');
+      return;
+    }
     this._runStep('_getScanRecords', this._getScanRecords(this.pageNo, 'append'));
   }
 
@@ -256,6 +264,13 @@ export class ScanPictureController implements RouteController {
         return;
       }
       if (mode === 'replace') refresher.refreshFailed();
+      if (!this.firstPageShown) {
+        // Nothing shown yet: the list must read as not loaded, not as empty. A success without
+        // a list is a failure the request manager did not see, so it gets the one toast here.
+        if (mode === 'replace' && response.isSuccess) HostCalls.showRequestFailure(FAILURE_MESSAGE);
+        refresher.firstLoadFailed();
+        return;
+      }
       if (footerFollows) {
         refresher.resetFooter();
         refresher.loadComplete();
@@ -268,6 +283,7 @@ export class ScanPictureController implements RouteController {
       if (BigInt(records.length) === SCAN_RECORD_PAGE_SIZE) refresher.loadComplete();
       else refresher.loadNoData();
     }
+    if (mode !== 'append') this.firstPageShown = true;
     const { models, unreadable } = readRecords(records);
     for (const error of unreadable) this._report('reading a scan record', error);
     // One change for the whole page.
