@@ -1,9 +1,9 @@
-import { expect, test, type Locator, type Page } from '@playwright/test';
-import sharp from 'sharp';
+import { expect, test, type Page } from '@playwright/test';
 import { serveStatic, type StaticSite } from './fixtures/static_server';
 import { answersByType, installTestHost, type HostAnswer, type TestHost } from './fixtures/test_host';
-import { startTestServer, type LoggedRequest, type TestServer } from './fixtures/test_server';
-import { boxOf } from './fixtures/boxes';
+import { startTestServer, type TestServer } from './fixtures/test_server';
+import { boxOf, dragLeft } from './fixtures/boxes';
+import { picture, pictureUrl } from './fixtures/pictures';
 
 let site: StaticSite;
 test.beforeAll(async () => {
@@ -12,22 +12,6 @@ test.beforeAll(async () => {
 test.afterAll(async () => {
   await site.close();
 });
-
-// "/picture/<width>x<height>/<rrggbb>.png": a picture of one colour; the thumbnail query is ignored.
-const PICTURE = /^\/picture\/([0-9]{1,4})x([0-9]{1,4})\/([0-9a-fA-F]{6})\.png$/;
-
-async function picture(request: LoggedRequest): Promise<Buffer | null> {
-  const match = PICTURE.exec(request.path);
-  if (!match) return null;
-  return sharp({
-    create: { width: Number(match[1]), height: Number(match[2]), channels: 3, background: `#${match[3]}` },
-  })
-    .png()
-    .toBuffer();
-}
-
-const pictureUrl = (server: TestServer, colour: string, width = 60, height = 60) =>
-  `${server.origin}/picture/${width}x${height}/${colour}.png`;
 
 function scanRecords(server: TestServer) {
   return [
@@ -118,16 +102,6 @@ const tiles = (page: Page) => page.locator('[data-testid^="photo-tile-"], [data-
 
 function argsOf(host: TestHost, method: string): Record<string, unknown>[] {
   return host.callsOf(method).map((c) => JSON.parse(c.argumentsJson) as Record<string, unknown>);
-}
-
-async function dragLeft(page: Page, target: Locator, distance: number): Promise<void> {
-  const box = await boxOf(target);
-  const y = box.y + box.height / 2;
-  const start = box.x + box.width - 30;
-  await page.mouse.move(start, y);
-  await page.mouse.down();
-  for (let step = 1; step <= 12; step++) await page.mouse.move(start - (distance * step) / 12, y);
-  await page.mouse.up();
 }
 
 test.describe('photo-recognition screen', () => {
