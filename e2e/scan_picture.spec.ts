@@ -188,6 +188,21 @@ test.describe('photo-recognition screen', () => {
     ]);
   });
 
+  test("a tap beside the small remove badge still removes the photo; the photo's middle shows it", async ({ page }) => {
+    setup = await openScreen(page);
+    setup.pick.photos = pickedPhotos(setup.server, 2);
+    await page.getByTestId('photo-add').click();
+    await expect(tiles(page)).toHaveCount(3);
+    const tile = await boxOf(page.getByTestId('photo-tile-1'));
+    await page.mouse.click(tile.x + tile.width / 2, tile.y + tile.height / 2);
+    await expect.poll(() => argsOf(setup!.host, 'nativeShowImage').length).toBe(1);
+    const badge = await boxOf(page.getByTestId('photo-remove-0'));
+    // 10 to the left of the 14-wide badge and 10 below it: outside its drawing, inside its touch area.
+    await page.mouse.click(badge.x - 10, badge.y + badge.height + 10);
+    await expect(tiles(page)).toHaveCount(2);
+    expect(argsOf(setup.host, 'nativeShowImage')).toHaveLength(1);
+  });
+
   test('each photo and its oversize frame lie whole in their cell, 5 in from its top and right', async ({ page }) => {
     setup = await openScreen(page);
     setup.pick.photos = pickedPhotos(setup.server, 5, [0, 4]);

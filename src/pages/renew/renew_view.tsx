@@ -141,8 +141,8 @@ const UserInfo = observer(function UserInfo({ controller }: { controller: RenewC
         {RenewTexts.greeting(controller.userName)}
       </AppText>
       <Pressable accessibilityRole="link" onPress={controller.onTapContract} {...hitSlopOf(CONTRACT_SLOP)}>
-        <AppText style={styles.contractLink}>{RenewTexts.contract}</AppText>
         <SlopArea slop={CONTRACT_SLOP} />
+        <AppText style={styles.contractLink}>{RenewTexts.contract}</AppText>
       </Pressable>
     </View>
   );

@@ -19,8 +19,9 @@ export function hitSlopOf(slop: TouchSlop): { hitSlop?: Insets } {
 }
 
 /**
- * Put inside the Pressable, as its last child: in the browser a box reaching `slop` beyond the
- * control's edges, drawn in no colour; elsewhere nothing.
+ * Put inside the Pressable, as its first child: in the browser a box reaching `slop` beyond the
+ * control's edges, drawn in no colour and beneath the control's own drawing (so a check of the
+ * text's contrast still sees the text's own background); elsewhere nothing.
  */
 export function SlopArea({ slop }: { slop: TouchSlop }) {
   if (Platform.OS !== 'web') return null;

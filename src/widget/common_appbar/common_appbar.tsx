@@ -37,8 +37,8 @@ export function CommonAppBar({ title, showHome = false, onBack }: CommonAppBarPr
         {...hitSlopOf(showHome ? BACK_SLOP_BESIDE_HOME : BACK_SLOP)}
         onPress={onBack}
       >
-        <BackArrow />
         <SlopArea slop={showHome ? BACK_SLOP_BESIDE_HOME : BACK_SLOP} />
+        <BackArrow />
       </Pressable>
       {showHome ? (
         <Pressable
@@ -49,8 +49,8 @@ export function CommonAppBar({ title, showHome = false, onBack }: CommonAppBarPr
           style={styles.home}
           onPress={() => WidgetServices.goHome()}
         >
-          {UIWidgets.kAssetImage('icon_home_btn', { width: 20 })}
           <SlopArea slop={HOME_SLOP} />
+          {UIWidgets.kAssetImage('icon_home_btn', { width: 20 })}
         </Pressable>
       ) : null}
       <AppText style={styles.title} numberOfLines={1}>

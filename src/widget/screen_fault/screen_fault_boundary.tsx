@@ -46,8 +46,8 @@ export class ScreenFaultBoundary extends Component<ScreenFaultBoundaryProps, Scr
       <View testID="screen-fault" style={styles.fault} accessibilityLiveRegion="polite">
         <AppText style={styles.message}>{ScreenFaultTexts.message}</AppText>
         <Pressable accessibilityRole="button" style={styles.retry} {...hitSlopOf(RETRY_SLOP)} onPress={this.retry}>
-          <AppText style={styles.retryText}>{ScreenFaultTexts.retry}</AppText>
           <SlopArea slop={RETRY_SLOP} />
+          <AppText style={styles.retryText}>{ScreenFaultTexts.retry}</AppText>
         </Pressable>
       </View>
     );

@@ -42,10 +42,10 @@ export const BottomBar = observer(function BottomBar({ controller }: { controlle
         {...hitSlopOf(CHECK_SLOP)}
         onPress={() => controller.onTapDeleteBtn()}
       >
+        <SlopArea slop={CHECK_SLOP} />
         {UIWidgets.kAssetImage(on ? 'icon_btn_sel' : 'icon_btn_nor', { width: 14 })}
         {UIWidgets.kSizeBox({ width: 8 })}
         <AppText style={text.check}>{BottomBarTexts.deleteAfterUpload}</AppText>
-        <SlopArea slop={CHECK_SLOP} />
       </Pressable>
       {UIWidgets.kSizeBox({ height: 10 })}
       <Pressable
@@ -55,8 +55,8 @@ export const BottomBar = observer(function BottomBar({ controller }: { controlle
         {...hitSlopOf(UPLOAD_SLOP)}
         onPress={() => controller.onTapUpload()}
       >
-        <AppText style={text.button}>{BottomBarTexts.upload}</AppText>
         <SlopArea slop={UPLOAD_SLOP} />
+        <AppText style={text.button}>{BottomBarTexts.upload}</AppText>
       </Pressable>
     </View>
   );

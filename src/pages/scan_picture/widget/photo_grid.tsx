@@ -18,9 +18,10 @@ const GRID_SIDE_MARGINS = 60;
 const SIZING_MARGINS = 78;
 /** The remove badge's side. */
 const BADGE_SIDE = 14;
-// The 14 by 14 badge takes taps over 48 by 48: out into the gaps above and to the right (half a
-// gap beyond is the next tile's), the rest over the photo's corner.
-const BADGE_SLOP: TouchSlop = { top: GRID_GAP, right: GRID_GAP, left: 24, bottom: 24 };
+// The 14 by 14 badge takes taps over 38 by 38: out into the gaps above and to the right, and as
+// far over the photo's corner as leaves its middle to the photo, even in the narrow tiles of a
+// 320-wide phone. 48 would reach the middle, where a tap must show the photo, not remove it.
+const BADGE_SLOP: TouchSlop = { top: GRID_GAP, right: GRID_GAP, left: BADGE_SIDE, bottom: BADGE_SIDE };
 const Texts = ScanPictureTexts.uploadPanel;
 
 export interface PhotoGridGeometry {
@@ -151,8 +152,8 @@ function PhotoTile({ index, image, cellStyle, photoBox, onTapPicture, onTapDelet
         {...hitSlopOf(BADGE_SLOP)}
         onPress={() => onTapDeletePicture(index)}
       >
-        {UIWidgets.kAssetImage('common/clear', { width: BADGE_SIDE })}
         <SlopArea slop={BADGE_SLOP} />
+        {UIWidgets.kAssetImage('common/clear', { width: BADGE_SIDE })}
       </Pressable>
     </View>
   );

@@ -77,10 +77,10 @@ function DeepThinkChip({ on, onPress }: { on: boolean; onPress: () => void }) {
       {...hitSlopOf(CHIP_SLOP)}
       onPress={onPress}
     >
+      <SlopArea slop={CHIP_SLOP} />
       {UIWidgets.kAssetImage(on ? 'common/deepThink_selected.webp' : 'common/deepThink_normal.webp', { width: 10 })}
       {UIWidgets.kSizeBox({ width: 4 })}
       <AppText style={on ? text.chipOn : text.chipOff}>{UploadPanelTexts.deepThink}</AppText>
-      <SlopArea slop={CHIP_SLOP} />
     </Pressable>
   );
 }
@@ -140,8 +140,8 @@ export const UploadPanel = observer(function UploadPanel({ controller }: { contr
               {...hitSlopOf(HINT_ICON_SLOP)}
               onPress={() => controller.onTapDeepThinkHint()}
             >
-              {UIWidgets.kAssetImage('tips/icon_tips_grey', { width: 14 })}
               <SlopArea slop={HINT_ICON_SLOP} />
+              {UIWidgets.kAssetImage('tips/icon_tips_grey', { width: 14 })}
             </Pressable>
             {UIWidgets.kSizeBox({ width: 5 })}
           </View>
