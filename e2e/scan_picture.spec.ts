@@ -1,9 +1,9 @@
-import { expect, test, type Locator, type Page } from '@playwright/test';
-import sharp from 'sharp';
+import { expect, test, type Page } from '@playwright/test';
 import { serveStatic, type StaticSite } from './fixtures/static_server';
 import { answersByType, installTestHost, type HostAnswer, type TestHost } from './fixtures/test_host';
-import { startTestServer, type LoggedRequest, type TestServer } from './fixtures/test_server';
-import { boxOf } from './fixtures/boxes';
+import { startTestServer, type TestServer } from './fixtures/test_server';
+import { boxOf, dragLeft } from './fixtures/boxes';
+import { picture, pictureUrl } from './fixtures/pictures';
 
 let site: StaticSite;
 test.beforeAll(async () => {
@@ -12,22 +12,6 @@ test.beforeAll(async () => {
 test.afterAll(async () => {
   await site.close();
 });
-
-// "/picture/<width>x<height>/<rrggbb>.png": a picture of one colour; the thumbnail query is ignored.
-const PICTURE = /^\/picture\/([0-9]{1,4})x([0-9]{1,4})\/([0-9a-fA-F]{6})\.png$/;
-
-async function picture(request: LoggedRequest): Promise<Buffer | null> {
-  const match = PICTURE.exec(request.path);
-  if (!match) return null;
-  return sharp({
-    create: { width: Number(match[1]), height: Number(match[2]), channels: 3, background: `#${match[3]}` },
-  })
-    .png()
-    .toBuffer();
-}
-
-const pictureUrl = (server: TestServer, colour: string, width = 60, height = 60) =>
-  `${server.origin}/picture/${width}x${height}/${colour}.png`;
 
 function scanRecords(server: TestServer) {
   return [
@@ -120,16 +104,6 @@ function argsOf(host: TestHost, method: string): Record<string, unknown>[] {
   return host.callsOf(method).map((c) => JSON.parse(c.argumentsJson) as Record<string, unknown>);
 }
 
-async function dragLeft(page: Page, target: Locator, distance: number): Promise<void> {
-  const box = await boxOf(target);
-  const y = box.y + box.height / 2;
-  const start = box.x + box.width - 30;
-  await page.mouse.move(start, y);
-  await page.mouse.down();
-  for (let step = 1; step <= 12; step++) await page.mouse.move(start - (distance * step) / 12, y);
-  await page.mouse.up();
-}
-
 test.describe('photo-recognition screen', () => {
   let setup: Setup | undefined;
   test.afterEach(async () => {
@@ -212,6 +186,21 @@ test.describe('photo-recognition screen', () => {
       setup.pick.photos[0].url,
       setup.pick.photos[2].url,
     ]);
+  });
+
+  test("a tap beside the small remove badge still removes the photo; the photo's middle shows it", async ({ page }) => {
+    setup = await openScreen(page);
+    setup.pick.photos = pickedPhotos(setup.server, 2);
+    await page.getByTestId('photo-add').click();
+    await expect(tiles(page)).toHaveCount(3);
+    const tile = await boxOf(page.getByTestId('photo-tile-1'));
+    await page.mouse.click(tile.x + tile.width / 2, tile.y + tile.height / 2);
+    await expect.poll(() => argsOf(setup!.host, 'nativeShowImage').length).toBe(1);
+    const badge = await boxOf(page.getByTestId('photo-remove-0'));
+    // 10 to the left of the 14-wide badge and 10 below it: outside its drawing, inside its touch area.
+    await page.mouse.click(badge.x - 10, badge.y + badge.height + 10);
+    await expect(tiles(page)).toHaveCount(2);
+    expect(argsOf(setup.host, 'nativeShowImage')).toHaveLength(1);
   });
 
   test('each photo and its oversize frame lie whole in their cell, 5 in from its top and right', async ({ page }) => {

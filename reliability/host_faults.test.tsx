@@ -201,7 +201,7 @@ interface Observed {
   userName: string;
   isSuperEmployee: boolean;
   accounts: number;
-  useDays: bigint;
+  useDays: bigint | null;
 }
 
 /** Starts both controllers, runs every operation of each, closes them, and tells what was seen. */

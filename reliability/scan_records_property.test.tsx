@@ -99,8 +99,9 @@ describe('generated pages through the scan controller', () => {
           if (outcome.kind === 'none') {
             expect(shown).toEqual(before);
             expect(controller.pageNo).toBe(pageBefore);
-            // A refused answer is a malformed one: one toast, the rows kept.
-            expect(toasts(host) - toastsBefore).toBe(outcome.refused ? 1 : 0);
+            // A refused answer is a malformed one: one toast, the rows kept. A first page without a
+            // list is a failed first load: one toast too, never an empty list that says "no records".
+            expect(toasts(host) - toastsBefore).toBe(outcome.refused || !asLaterPage ? 1 : 0);
           } else {
             // Only the records that cannot be read are left out, and a record is shown once.
             expect(shown).toEqual(onceEach([...before, ...outcome.records.map(expectedId)]));

@@ -63,9 +63,9 @@ export const FAULT_TOAST: Record<Fault, string> = {
   timeout: NO_RESPONSE_MESSAGE,
   reset: NO_RESPONSE_MESSAGE,
   trickle: NO_RESPONSE_MESSAGE,
-  // The status message of the HTTP answer.
-  html500: 'Internal Server Error',
-  notJson: 'OK',
+  // An answer that says nothing: the failure text, never the reason phrase ("OK" reads as success).
+  html500: '数据加载异常，请稍后重试',
+  notJson: '数据加载异常，请稍后重试',
   // The message field's text form.
   wrongTypes: 'false',
   huge: FAULT_BODIES.hugeMessage,

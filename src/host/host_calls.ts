@@ -118,6 +118,11 @@ export class HostCalls {
     CommonMethodChannel.nativeSaveCacheInfo(key, on ? HostFlag.on : HostFlag.off);
   }
 
+  /** A request's failure, shown as the request manager shows the ones it sees. */
+  static showRequestFailure(text: string): void {
+    CommonMethodChannel.showToast(text);
+  }
+
   static showNotice(text: string): void {
     CommonMethodChannel.showNoImageToast(text);
   }

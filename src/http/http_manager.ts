@@ -16,6 +16,11 @@ const REPORT_WHERE = 'HttpManager';
 /** The code and message of a request that got no response at all. */
 export const NO_RESPONSE_CODE = '-1';
 export const NO_RESPONSE_MESSAGE = '数据加载异常，请稍后重试';
+/**
+ * What a failure says when the server put none in words (an error status, an answer without a
+ * message): the shop's staff read Chinese, and a reason phrase such as "OK" reads as success.
+ */
+export const FAILURE_MESSAGE = NO_RESPONSE_MESSAGE;
 
 /** A header value that is not printable ASCII (tab allowed): no request carries it. */
 const HEADER_VALUE = /^[\t\x20-\x7e]*$/;
@@ -259,20 +264,21 @@ function readOutcome(outcome: HttpOutcome, response: BaseResponse, options: Quer
   const decoded = decodeBody(bodyText);
 
   if (status < 200 || status > 299) {
-    // Redirections are never taken from an error status: an HTTP 401 is just a failure.
+    // Redirections are never taken from an error status: an HTTP 401 is just a failure. The
+    // server's own words come first when its error body has them.
     response.code = String(status);
     response.data = decoded ?? null;
-    response.message = reasonPhrase;
+    response.message = serverMessage(decoded) ?? FAILURE_MESSAGE;
     toast(response.message);
     return;
   }
 
   if (!isJsonObject(decoded)) {
     // Empty, undecodable or not an object: the server said nothing we can read, so the
-    // status speaks, and whatever did decode (a list, say) is kept as data.
+    // status gives the code, and whatever did decode (a list, say) is kept as data.
     response.code = String(status);
     response.data = decoded ?? null;
-    response.message = reasonPhrase;
+    response.message = FAILURE_MESSAGE;
     if (options.toastUnreadable?.() ?? true) toast(response.message);
     return;
   }
@@ -288,14 +294,23 @@ function readOutcome(outcome: HttpOutcome, response: BaseResponse, options: Quer
   }
 
   // A code or message that is present but not text is read as its text form (a numeric code
-  // never equals "00000", so it still toasts); absent or null falls back to the HTTP status.
+  // never equals "00000", so it still toasts); absent or null falls back to the HTTP status,
+  // and a failure without a message to the failure text.
   const code = decoded['code'];
   response.code = code === undefined || code === null ? String(status) : textForm(code);
   response.data = decoded['data'] ?? null;
   const message = decoded['message'];
-  response.message = message === undefined || message === null ? reasonPhrase : textForm(message);
+  const fallback = response.code === SUCCESS_CODE ? reasonPhrase : FAILURE_MESSAGE;
+  response.message = message === undefined || message === null ? fallback : textForm(message);
 
   if (response.code !== SUCCESS_CODE && !redirected) toast(response.message);
+}
+
+/** The "message" text of an error body, when it has one that says something. */
+function serverMessage(decoded: JsonValue | undefined): string | undefined {
+  if (!isJsonObject(decoded)) return undefined;
+  const message = decoded['message'];
+  return typeof message === 'string' && message.trim() !== '' ? message : undefined;
 }
 
 /** A JSON number equal to `target`, whether written as an integer or not (401, 401.0, 4.01e2); a text never is. */

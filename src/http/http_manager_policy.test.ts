@@ -38,7 +38,7 @@ describe('failure policy', () => {
     [
       'an error status',
       { kind: 'response', status: 503, reasonPhrase: 'Service Unavailable', bodyText: '' },
-      ['toast Service Unavailable'],
+      ['toast 数据加载异常，请稍后重试'],
     ],
     ['a refused code', ok({ code: 'B0001', message: '余额不足' }), ['toast 余额不足']],
     ['an ended session', ok({ status: 401n, code: 'A0230', message: '登录过期' }), ['login']],

@@ -1,6 +1,7 @@
 import type { RouteController } from '../../routes/route_controller';
 import { routeManager } from '../../routes/route_manager';
 import { RouteNames } from '../../routes/route_names';
+import { HomeTexts } from './home_texts';
 
 export type MenuIcon = 'person';
 
@@ -12,8 +13,8 @@ export interface MenuItem {
 
 export class HomeController implements RouteController {
   readonly menuItems: readonly MenuItem[] = [
-    { title: '续费', icon: 'person', onTap: () => routeManager.open(RouteNames.renew) },
-    { title: 'AI开单', icon: 'person', onTap: () => routeManager.open(RouteNames.scanPicture) },
+    { title: HomeTexts.renew, icon: 'person', onTap: () => routeManager.open(RouteNames.renew) },
+    { title: HomeTexts.scanPicture, icon: 'person', onTap: () => routeManager.open(RouteNames.scanPicture) },
   ];
 
   // The menu is fixed: nothing to load, nothing to release.

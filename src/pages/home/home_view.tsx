@@ -4,6 +4,7 @@ import { AppText } from '../../widget/app_text';
 import { TitleBar } from '../../widget/title_bar/title_bar';
 import type { MenuIcon } from './home_controller';
 import { HomeController } from './home_controller';
+import { HomeTexts } from './home_texts';
 
 const COLUMNS = 4;
 const GAP = 10;
@@ -15,7 +16,7 @@ export function HomePage() {
   const tileWidth = (width - INSET * 2 - GAP * (COLUMNS - 1)) / COLUMNS;
   return (
     <View style={styles.page}>
-      <TitleBar title="首页" />
+      <TitleBar title={HomeTexts.title} />
       <ScrollView alwaysBounceVertical contentContainerStyle={styles.grid}>
         {controller.menuItems.map((item) => (
           <Card key={item.title} title={item.title} icon={item.icon} onTap={item.onTap} width={tileWidth} />

@@ -15,7 +15,8 @@ import { readRenewRecords, readUseDays } from './renew_answers';
 export class RenewController implements RouteController {
   /** Accounts to renew, in the server's order; the records themselves are plain values. */
   readonly renewList = observable.array<RenewItemModel>([], { deep: false });
-  useDays = 0n;
+  /** Days of service used; null when the server's figures give a count that no number can show. */
+  useDays: bigint | null = 0n;
   userName = '';
   headImg = '';
   isSuperEmployee = false;

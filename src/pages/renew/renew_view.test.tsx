@@ -5,7 +5,9 @@ import type { ReactElement } from 'react';
 import type { StyleProp, TextStyle, ViewStyle } from 'react-native';
 import { StyleSheet } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { Image } from 'expo-image';
 import { bindScreen } from '../../routes/route_controller';
+import { pressablesOf } from '../../widget/a11y/testing/pressables';
 import { RenewItemModel } from './model/renew_item_model';
 import { RenewController } from './renew_controller';
 import { LIST_BOTTOM_WITH_BUTTON, LIST_BOTTOM_WITHOUT_BUTTON, RenewPage } from './renew_view';
@@ -182,5 +184,47 @@ describe('taps', () => {
     fireEvent.press(screen.getByTestId('renew-item'));
     expect(host.calls).toEqual([]);
     await act(flush);
+  });
+});
+
+describe('for a screen reader', () => {
+  it.each<[string, boolean, number, { testID: string | undefined; role: string | undefined; name: string }[]]>([
+    [
+      'rows, super employee',
+      true,
+      2,
+      [
+        { testID: 'common-appbar-back', role: 'button', name: '返回' },
+        { testID: undefined, role: 'link', name: '查看电子合同' },
+        { testID: 'renew-button', role: 'button', name: '立即续费按账号' },
+      ],
+    ],
+    [
+      'empty, not a super employee',
+      false,
+      0,
+      [
+        { testID: 'common-appbar-back', role: 'button', name: '返回' },
+        { testID: undefined, role: 'link', name: '查看电子合同' },
+      ],
+    ],
+  ])('%s: every tappable has a role and a Chinese name', (_name, isSuperEmployee, rowCount, expected) => {
+    const rows = Array.from({ length: rowCount }, (_, i) => item({ employeeName: `员工${i}` }));
+    renderScreen({ rows, isSuperEmployee, userName: '王五' });
+    expect(pressablesOf(screen.root)).toEqual(expected);
+  });
+
+  it('the pictures are decoration, skipped by the reader', () => {
+    renderScreen({ rows: [item()], isSuperEmployee: true });
+    const pictures = screen.UNSAFE_queryAllByType(Image);
+    expect(pictures.length).toBeGreaterThanOrEqual(4);
+    for (const picture of pictures) {
+      expect(picture.props).toMatchObject({ 'aria-hidden': true, importantForAccessibility: 'no-hide-descendants' });
+    }
+  });
+
+  it('a days count that no number can show leaves the figure and its unit out', () => {
+    renderScreen({ useDays: null });
+    expect(textOf(screen.getByTestId('renew-use-days'))).toBe('');
   });
 });

@@ -6,6 +6,7 @@ import type { ReactElement } from 'react';
 import type { ListRenderItemInfo } from 'react-native';
 import { FlatList, ImageBackground, Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { SafeAreaView, useSafeAreaInsets } from 'react-native-safe-area-context';
+import { SlopArea, hitSlopOf, type TouchSlop } from '../../widget/a11y/touch_target';
 import { CommonTextstyle } from '../../widget/common_textstyle';
 import { useController } from '../../routes/route_controller';
 import { AppText } from '../../widget/app_text';
@@ -25,6 +26,9 @@ const HEADER_BACKGROUND_HEIGHT = 222;
 /** Thin bands of rising opacity draw the fade; no gradient primitive works on both platforms. */
 const FADE_BANDS = 15;
 const RULE_BANDS = 12;
+
+// The link's line is 20 high: 48 with 14 above and below, out to the screen's edge on the right.
+const CONTRACT_SLOP: TouchSlop = { top: 14, bottom: 14, left: 8, right: 15 };
 
 const TOP_CARD_BACKGROUND = 'assets/images/renew/renew_top_bkg.webp';
 const BADGE_BACKGROUND = 'assets/images/renew/renew_pop_bkg.webp';
@@ -136,7 +140,8 @@ const UserInfo = observer(function UserInfo({ controller }: { controller: RenewC
       <AppText style={styles.greeting} numberOfLines={1}>
         {RenewTexts.greeting(controller.userName)}
       </AppText>
-      <Pressable accessibilityRole="link" onPress={controller.onTapContract} hitSlop={8}>
+      <Pressable accessibilityRole="link" onPress={controller.onTapContract} {...hitSlopOf(CONTRACT_SLOP)}>
+        <SlopArea slop={CONTRACT_SLOP} />
         <AppText style={styles.contractLink}>{RenewTexts.contract}</AppText>
       </Pressable>
     </View>
@@ -165,12 +170,17 @@ export function useDaysWidget(controller: RenewController): ReactElement {
   );
 }
 
-/** The only part of the card that changes: the days, sign included. */
+/** The only part of the card that changes: the days, sign included; no number at all for a count none can show. */
 const UseDaysFigure = observer(function UseDaysFigure({ controller }: { controller: RenewController }) {
+  const days = controller.useDays;
   return (
     <AppText testID="renew-use-days" style={styles.daysLine}>
-      <AppText style={styles.daysFigure}>{controller.useDays.toString()}</AppText>
-      <AppText style={styles.daysUnit}>{RenewTexts.daysUnit}</AppText>
+      {days === null ? null : (
+        <>
+          <AppText style={styles.daysFigure}>{days.toString()}</AppText>
+          <AppText style={styles.daysUnit}>{RenewTexts.daysUnit}</AppText>
+        </>
+      )}
     </AppText>
   );
 });

@@ -5,6 +5,7 @@ import { AppState, type AppStateStatus } from 'react-native';
 import { RolePermission } from '../../host/role_permission';
 import { Endpoints, SCAN_RECORD_PAGE_SIZE } from '../../http/endpoints';
 import type { BaseResponse } from '../../http/http_base_response';
+import { FAILURE_MESSAGE } from '../../http/http_manager';
 import type { ImageModel } from '../../model/image_model';
 import type { RouteController } from '../../routes/route_controller';
 import { CommonMethodChannel, type RefreshListener } from '../../host/common_method_channel';
@@ -58,6 +59,18 @@ type ListJob = 'pull' | 'reload' | 'resync' | 'check' | 'loadMore';
 const LIST_JOB_ORDER: readonly ListJob[] = ['pull', 'resync', 'reload', 'check', 'loadMore'];
 const EMPTY_LIST: ShownRecords = { records: [], complete: false, unchecked: 0 };
 
+interface PageRead {
+  readonly slots: RecordSlot[];
+  /** The page held a whole page of records: more may follow. */
+  readonly full: boolean;
+}
+
+/** No records came: the request failed (`success` false) or the answer held no list. */
+interface FailedPage {
+  readonly failed: true;
+  readonly success: boolean;
+}
+
 /** A successful status whose body could not be read. */
 class UnreadableAnswerError extends Error {
   override name = 'UnreadableAnswerError';
@@ -110,6 +123,8 @@ export class ScanPictureController implements RouteController {
   private unreadableAnswerSeen = false;
   /** A later page was read since page 1 was last read on its own. */
   private loadedSinceFirstPage = false;
+  /** Some answer for page 1 has been shown; until then an empty list is no news of "no records". */
+  private firstPageShown = false;
   /** What the footer was last told: the end, or that more may follow. */
   private footerSaysEnd: boolean | null = null;
   /** A step failing the same way on every poll says so once. */
@@ -240,7 +255,8 @@ export class ScanPictureController implements RouteController {
 
   /** The end of the list came into view: the records after the last one shown. */
   onLoading(): void {
-    this._askList('loadMore');
+    // The failed footer of a first load that never came tries that first load again.
+    this._askList(this.firstPageShown ? 'loadMore' : 'pull');
   }
 
   /** Page 1 again, keeping what the reader has loaded beyond it and where they are. */
@@ -308,12 +324,17 @@ export class ScanPictureController implements RouteController {
         this.pendingJobs.add(job);
         return;
       }
-      if (page === undefined) {
-        // A failed pull may be tried again from the footer too; a failed poll changes nothing.
-        if (job === 'pull') {
-          this.refreshController.refreshFailed();
-          this._footerMayGoOn();
+      if ('failed' in page) {
+        if (job === 'pull') this.refreshController.refreshFailed();
+        if (!this.firstPageShown) {
+          // Nothing shown yet: the list must read as not loaded, not as empty. A success without
+          // a list is a failure the request manager did not see, so the first load toasts it here.
+          if (job === 'pull' && page.success) HostCalls.showRequestFailure(FAILURE_MESSAGE);
+          this.refreshController.firstLoadFailed();
+          return;
         }
+        // A failed pull may be tried again from the footer too; a failed poll changes nothing.
+        if (job === 'pull') this._footerMayGoOn();
         return;
       }
       slots.push(...page.slots);
@@ -329,6 +350,7 @@ export class ScanPictureController implements RouteController {
         }
         // Pages read after page 1 in this reading may have moved under it as well.
         this.loadedSinceFirstPage = pageNo > 1;
+        this.firstPageShown = true;
         this._show(join.shown);
         if (job === 'pull') this.refreshController.refreshCompleted();
         this._settleFooter(job);
@@ -353,7 +375,7 @@ export class ScanPictureController implements RouteController {
       this.pendingJobs.add('loadMore');
       return;
     }
-    if (page === undefined) {
+    if ('failed' in page) {
       refresher.loadFailed();
       return;
     }
@@ -366,15 +388,15 @@ export class ScanPictureController implements RouteController {
     if (join.outOfStep) this.pendingJobs.add('resync');
   }
 
-  /** One page, read; undefined when the request failed or its answer holds no records. */
-  private async _fetchPage(pageNo: number): Promise<{ slots: RecordSlot[]; full: boolean } | undefined> {
+  /** One page, read; failed when the request failed or its answer holds no records. */
+  private async _fetchPage(pageNo: number): Promise<PageRead | FailedPage> {
     const response = await Endpoints.searchScanRecords({
       pageNo: BigInt(pageNo),
       type: this.orderType,
       toastUnreadable: () => this._firstUnreadableAnswer(),
     });
     const records = response.isSuccess ? recordsOf(response.data) : undefined;
-    if (records === undefined) return undefined;
+    if (records === undefined) return { failed: true, success: response.isSuccess };
     const { slots, unreadable } = readRecords(records);
     for (const error of unreadable) this._report('reading a scan record', error);
     return { slots, full: BigInt(records.length) === SCAN_RECORD_PAGE_SIZE };

@@ -4,6 +4,8 @@ import { advance, envelope, pageBody, settle, startScreen, installScreenTimers }
 
 installScreenTimers();
 
+type Reply = { reply: (body: string, status?: number) => void };
+
 it('a pull-down ends in "completed", a short page holds the footer in no-more until page 1 reloads', async () => {
   const { controller, server } = await startScreen({}, pageBody(20));
   const list = controller.refreshController;
@@ -88,4 +90,56 @@ it('close detaches the handle: its lingering result timer is gone with the polli
   expect(jest.getTimerCount()).toBe(0);
   await advance(10_000);
   expect(controller.refreshController.headerOpen).toBe(false);
+});
+
+describe.each([
+  // The last figure: toasts of a poll failing the same way (the request manager's own, if any).
+  ['an answer whose data is null', (r: Reply) => r.reply(envelope(null)), 0],
+  ['an answer without "records"', (r: Reply) => r.reply(envelope({})), 0],
+  // An answer that cannot be read is toasted once per opening of the screen.
+  ['an empty 200 answer', (r: Reply) => r.reply('', 200), 0],
+  ['an HTTP error', (r: Reply) => r.reply('', 500), 1],
+  ['a refusing code', (r: Reply) => r.reply(envelope(null, 'B0001')), 1],
+])('a first load failing with %s', (_name, fail, pollToasts) => {
+  it('reads "加载失败" with one toast, not an empty list; a tap on the footer loads page 1 again', async () => {
+    const { controller, server, host } = await startScreen({});
+    const list = controller.refreshController;
+    fail(server.waiting[0]);
+    await settle();
+    expect(controller.recordList).toHaveLength(0);
+    expect(footerText(list.footerStatus)).toBe('加载失败');
+    expect(host.argsOf('nativeShowToast')).toHaveLength(1);
+    expect(host.argsOf('nativeShowToast')[0]).toMatchObject({ type: '0' });
+
+    // A poll that fails the same way leaves the failure in place and adds no toast of its own.
+    await advance(5000);
+    fail(server.waiting[0]);
+    await settle();
+    expect(footerText(list.footerStatus)).toBe('加载失败');
+    expect(host.argsOf('nativeShowToast')).toHaveLength(1 + pollToasts);
+
+    expect(list.tapFooter()).toBe(true);
+    controller.onLoading();
+    expect(server.pagesAsked.slice(-1)).toEqual([1n]);
+    server.waiting[0].reply(pageBody(3));
+    await settle();
+    expect(controller.recordList).toHaveLength(3);
+    expect(footerText(list.footerStatus)).toBe('已经全部加载完毕');
+  });
+});
+
+it('a first load without a list toasts the request failure text, once', async () => {
+  const { server, host } = await startScreen({});
+  server.waiting[0].reply(envelope(null));
+  await settle();
+  expect(host.argsOf('nativeShowToast')).toEqual([{ type: '0', msg: '数据加载异常，请稍后重试' }]);
+});
+
+it('once page 1 was shown, an answer without a list keeps the list and says nothing', async () => {
+  const { controller, server, host } = await startScreen({}, pageBody(3));
+  await advance(5000);
+  server.waiting[0].reply(envelope(null));
+  await settle();
+  expect(controller.recordList).toHaveLength(3);
+  expect(host.argsOf('nativeShowToast')).toEqual([]);
 });

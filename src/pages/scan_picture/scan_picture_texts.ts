@@ -19,6 +19,11 @@ export const ScanPictureTexts = {
     overSize: OVER_SIZE,
     deepThink: '深度思考',
     deepThinkHint: '为了提高准确率，开启深度思考后识别速度会有所降低，敬请谅解！',
+    /** What the screen reader calls the controls that show a picture or a mark only. */
+    addPhoto: '添加照片',
+    viewPhoto: '查看大图',
+    removePhoto: '删除照片',
+    deepThinkHintButton: '深度思考说明',
   },
   bottomBar: {
     deleteAfterUpload: '上传成功后删除所选照片',
@@ -37,5 +42,11 @@ export const ScanPictureTexts = {
     recognising: '  智能识别中 请稍等',
     deepThinking: ' | 深度思考',
     deleteAction: '删除',
+    /** The thumbnail, for the screen reader. */
+    viewPictures: '查看大图',
+    /** A failed record whose server sent no reason: what its red mark says. */
+    failedWithoutMessage: '识别失败',
+    /** Between the parts of a row's summary, which the screen reader reads as the row's name. */
+    summarySeparator: '，',
   },
 } as const;

@@ -5,7 +5,7 @@ import { routeManager } from '../../routes/route_manager';
 import { MemoryTransport } from '../../host/channel/memory_transport';
 import { CommonMethodChannel } from '../../host/common_method_channel';
 import { assetRegistry } from '../ui_widgets/asset_registry';
-import { COMMON_APP_BAR_HEIGHT, CommonAppBar } from './common_appbar';
+import { COMMON_APP_BAR_HEIGHT, CommonAppBar, CommonAppBarTexts } from './common_appbar';
 
 const flush = () => new Promise((r) => setTimeout(r, 0));
 
@@ -19,6 +19,10 @@ function setup(showHome: boolean) {
 }
 
 afterEach(() => jest.restoreAllMocks());
+
+it('the bar names its buttons exactly so for the screen reader', () => {
+  expect(CommonAppBarTexts).toEqual({ back: '返回', home: '首页' });
+});
 
 describe('CommonAppBar', () => {
   it('asks for the full width by 44 and draws a white bar of that height', () => {
@@ -67,4 +71,20 @@ describe('CommonAppBar', () => {
     expect(host.callsOf('nativeBack').map((c) => c.argumentsJson)).toEqual(['99']);
     expect(onBack).not.toHaveBeenCalled();
   });
+});
+
+describe('CommonAppBar for a screen reader', () => {
+  it.each([false, true])(
+    'with the home button %p: each button a named button, reaching 48 by 48 by its slop',
+    (showHome) => {
+      const { onBack } = setup(showHome);
+      const back = screen.getByRole('button', { name: '返回' });
+      fireEvent.press(back);
+      expect(onBack).toHaveBeenCalledTimes(1);
+      const slop = back.props.hitSlop as { top: number; bottom: number; left: number; right: number };
+      expect(23 + slop.top + slop.bottom).toBe(48);
+      expect(23 + slop.left + slop.right).toBe(showHome ? 40 : 48);
+      expect(screen.queryAllByRole('button', { name: '首页' })).toHaveLength(showHome ? 1 : 0);
+    },
+  );
 });

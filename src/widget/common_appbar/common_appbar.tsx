@@ -1,10 +1,17 @@
 // The title bar of the module's own screens: the screen decides what back does.
 import { Pressable, StyleSheet, View } from 'react-native';
+import { SlopArea, hitSlopOf, type TouchSlop } from '../a11y/touch_target';
 import { AppText } from '../app_text';
 import { UIWidgets } from '../ui_widgets/ui_widgets';
 import { WidgetServices } from '../widget_services';
 
 export const COMMON_APP_BAR_HEIGHT = 44;
+
+/** What the bar's buttons are called for a screen reader. */
+export const CommonAppBarTexts = {
+  back: '返回',
+  home: '首页',
+} as const;
 
 export interface CommonAppBarProps {
   title: string;
@@ -14,22 +21,35 @@ export interface CommonAppBarProps {
 }
 
 const ARROW_SIZE = 23;
-const HIT_SLOP = { top: 10, bottom: 10, left: 10, right: 6 };
+// 48 by 48 around the 23 by 23 arrow, reaching the screen's edge; with the home button beside it
+// the two share the 10 between them.
+const BACK_SLOP: TouchSlop = { top: 13, bottom: 12, left: 12, right: 13 };
+const BACK_SLOP_BESIDE_HOME: TouchSlop = { ...BACK_SLOP, right: 5 };
+const HOME_SLOP: TouchSlop = { top: 14, bottom: 14, left: 5, right: 23 };
 
 export function CommonAppBar({ title, showHome = false, onBack }: CommonAppBarProps) {
   return (
     <View testID="common-appbar" style={styles.bar}>
-      <Pressable testID="common-appbar-back" accessibilityRole="button" hitSlop={HIT_SLOP} onPress={onBack}>
+      <Pressable
+        testID="common-appbar-back"
+        accessibilityRole="button"
+        accessibilityLabel={CommonAppBarTexts.back}
+        {...hitSlopOf(showHome ? BACK_SLOP_BESIDE_HOME : BACK_SLOP)}
+        onPress={onBack}
+      >
+        <SlopArea slop={showHome ? BACK_SLOP_BESIDE_HOME : BACK_SLOP} />
         <BackArrow />
       </Pressable>
       {showHome ? (
         <Pressable
           testID="common-appbar-home"
           accessibilityRole="button"
-          hitSlop={HIT_SLOP}
+          accessibilityLabel={CommonAppBarTexts.home}
+          {...hitSlopOf(HOME_SLOP)}
           style={styles.home}
           onPress={() => WidgetServices.goHome()}
         >
+          <SlopArea slop={HOME_SLOP} />
           {UIWidgets.kAssetImage('icon_home_btn', { width: 20 })}
         </Pressable>
       ) : null}

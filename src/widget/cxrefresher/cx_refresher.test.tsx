@@ -53,9 +53,12 @@ function drag(dy: number) {
   });
 }
 
+/** Queries that also find what the screen reader is told to skip: the closed header. */
+const evenHidden = { includeHiddenElements: true } as const;
+
 /** How far the header sits above its fully shown place (0: shown, -HEADER_HEIGHT: hidden). */
 function headerOffset(): number {
-  const style = StyleSheet.flatten(screen.getByTestId('cx-refresher-header').props.style);
+  const style = StyleSheet.flatten(screen.getByTestId('cx-refresher-header', evenHidden).props.style);
   const [shift] = (style.transform ?? []) as { translateY?: number }[];
   return shift?.translateY ?? NaN;
 }
@@ -83,16 +86,18 @@ describe('CxRefresher header', () => {
     act(() => jest.advanceTimersByTime(10_000));
     expect(onRefresh).not.toHaveBeenCalled();
     expect(onLoading).not.toHaveBeenCalled();
-    expect(screen.getByText(texts.header.idle)).toBeTruthy();
-    expect(screen.getByText('上次刷新时间 9:05')).toBeTruthy();
+    expect(screen.getByText(texts.header.idle, evenHidden)).toBeTruthy();
+    expect(screen.getByText('上次刷新时间 9:05', evenHidden)).toBeTruthy();
     expect(headerOffset()).toBe(-HEADER_HEIGHT);
+    // Out of sight above the list, the closed header is not read out either.
+    expect(screen.queryByText(texts.header.idle)).toBeNull();
   });
 
   it('a pull shorter than 70 springs back without refreshing', () => {
     const { onRefresh } = setup();
     drag(60);
     expect(onRefresh).not.toHaveBeenCalled();
-    expect(screen.getByText(texts.header.idle)).toBeTruthy();
+    expect(screen.getByText(texts.header.idle, evenHidden)).toBeTruthy();
     act(() => jest.advanceTimersByTime(500));
     expect(headerOffset()).toBe(-HEADER_HEIGHT);
   });
@@ -121,6 +126,7 @@ describe('CxRefresher header', () => {
   it('reads "下拉刷新" while pulled short and "释放刷新" from 70 on, and the list stops scrolling', () => {
     const { controller, physics } = setup();
     act(() => controller.pull(69));
+    // Pulled into sight, the header is read out.
     expect(screen.getByText(texts.header.idle)).toBeTruthy();
     expect(physics().scrollEnabled).toBe(false);
     act(() => controller.pull(70));

@@ -8,6 +8,7 @@ import { useEffect, useMemo, useRef, useState } from 'react';
 import type { LayoutChangeEvent, NativeScrollEvent, NativeSyntheticEvent } from 'react-native';
 import { ActivityIndicator, Animated, Platform, Pressable, StyleSheet, View } from 'react-native';
 import { Gesture, GestureDetector } from 'react-native-gesture-handler';
+import { decorative } from '../a11y/decorative';
 import { AppText } from '../app_text';
 import { AppTheme } from '../app_theme';
 import type { HeaderStatus, ScrollMetrics } from './cx_refresher_state';
@@ -170,7 +171,13 @@ const CxRefresherHeader = observer(function CxRefresherHeader({
     extrapolate: 'clamp',
   });
   return (
-    <Animated.View testID="cx-refresher-header" style={[styles.header, { transform: [{ translateY }] }]}>
+    <Animated.View
+      testID="cx-refresher-header"
+      style={[styles.header, { transform: [{ translateY }] }]}
+      // Out of sight above the list unless pulled or held open; its state is read out as it changes.
+      {...(controller.headerOpen || controller.pulling ? null : decorative)}
+      accessibilityLiveRegion="polite"
+    >
       <HeaderIcon status={controller.headerStatus} />
       <View style={styles.headerTexts}>
         <AppText style={styles.state}>{headerText(controller.headerStatus)}</AppText>
@@ -212,6 +219,9 @@ const CxRefresherFooter = observer(function CxRefresherFooter({
   return (
     <Pressable
       testID="cx-refresher-footer"
+      // A failed load is tried again by a tap; the state is read out as it changes.
+      accessibilityRole="button"
+      accessibilityLiveRegion="polite"
       disabled={controller.footerStatus !== 'failed'}
       onPress={onRetry}
       style={styles.footer}

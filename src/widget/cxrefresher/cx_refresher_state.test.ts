@@ -1,4 +1,5 @@
 import {
+  CxRefresherTexts,
   PullTracker,
   distanceToEnd,
   footerAfterScroll,
@@ -8,6 +9,29 @@ import {
   shouldStartLoad,
 } from './cx_refresher_state';
 import type { FooterStatus } from './cx_refresher_state';
+
+it('the refresh list shows exactly these texts', () => {
+  expect(CxRefresherTexts).toEqual({
+    header: {
+      idle: '下拉刷新',
+      canRefresh: '释放刷新',
+      refreshing: '刷新中',
+      completed: '刷新成功',
+      failed: '刷新失败',
+      noMore: '暂无数据',
+      lastTime: '上次刷新时间 %T',
+    },
+    footer: {
+      idle: '上拉加载',
+      canLoading: '释放加载',
+      loading: '加载中',
+      completed: '加载完成',
+      failed: '加载失败',
+      noMore: '已经全部加载完毕',
+      lastTime: '上次加载时间 %T',
+    },
+  });
+});
 
 describe('headerStatusForPull', () => {
   it.each([

@@ -35,6 +35,7 @@ export class RefreshController {
       loadComplete: action,
       loadNoData: action,
       loadFailed: action,
+      firstLoadFailed: action,
       resetFooter: action,
       dispose: action,
       markShown: action,
@@ -85,6 +86,12 @@ export class RefreshController {
 
   loadFailed(): void {
     if (this.footerStatus !== 'loading') return;
+    this.footerStatus = 'failed';
+    this.lastLoadTime = this.clock();
+  }
+
+  /** The first page could not be loaded: the footer reads as a failed load, which a tap tries again. */
+  firstLoadFailed(): void {
     this.footerStatus = 'failed';
     this.lastLoadTime = this.clock();
   }

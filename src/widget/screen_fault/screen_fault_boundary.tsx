@@ -5,6 +5,7 @@ import type { ErrorInfo, ReactNode } from 'react';
 import { Component } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { FailureReporter } from '../../core/report';
+import { SlopArea, hitSlopOf, type TouchSlop } from '../a11y/touch_target';
 import { AppText } from '../app_text';
 import { AppTheme } from '../app_theme';
 
@@ -12,6 +13,9 @@ export const ScreenFaultTexts = {
   message: '页面出错了',
   retry: '重试',
 } as const;
+
+// The retry button is 32 high.
+const RETRY_SLOP: TouchSlop = { top: 8, bottom: 8, left: 0, right: 0 };
 
 interface ScreenFaultBoundaryProps {
   /** The route name, for the report. */
@@ -39,9 +43,10 @@ export class ScreenFaultBoundary extends Component<ScreenFaultBoundaryProps, Scr
   override render(): ReactNode {
     if (!this.state.failed) return this.props.children;
     return (
-      <View testID="screen-fault" style={styles.fault}>
+      <View testID="screen-fault" style={styles.fault} accessibilityLiveRegion="polite">
         <AppText style={styles.message}>{ScreenFaultTexts.message}</AppText>
-        <Pressable accessibilityRole="button" style={styles.retry} onPress={this.retry}>
+        <Pressable accessibilityRole="button" style={styles.retry} {...hitSlopOf(RETRY_SLOP)} onPress={this.retry}>
+          <SlopArea slop={RETRY_SLOP} />
           <AppText style={styles.retryText}>{ScreenFaultTexts.retry}</AppText>
         </Pressable>
       </View>

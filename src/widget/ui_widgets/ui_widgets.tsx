@@ -5,6 +5,7 @@ import type { ReactElement } from 'react';
 import { useState } from 'react';
 import type { ImageSourcePropType, ViewStyle } from 'react-native';
 import { Platform, StyleSheet, View } from 'react-native';
+import { decorative } from '../a11y/decorative';
 import type { AssetEntry } from './asset_registry';
 import { assetRegistry } from './asset_registry';
 import { WidgetServices } from '../widget_services';
@@ -80,9 +81,11 @@ function AssetPicture({ name, fit = 'fill', height, radius = 0, width }: AssetIm
   // A picture that does not ship with the app leaves its space empty rather than failing the screen.
   if (!entry) return <View style={sizeStyle(width, height)} />;
   const [boxW, boxH] = boxSize(entry, width, height);
-  // The picture is its own clipped box: no wrapper, one node less in every list row.
+  // The picture is its own clipped box: no wrapper, one node less in every list row. Every
+  // picture decorates a text or a named control beside it, so the screen reader skips it.
   return (
     <Image
+      {...decorative}
       source={entry.source}
       contentFit={contentFitFor(fit, entry, boxW, boxH)}
       style={[{ width: boxW, height: boxH, borderRadius: radius }, styles.clip]}
@@ -108,6 +111,7 @@ function NetworkPicture({
   if (failed) return <AssetPicture name={PLACEHOLDER_NAME} width={width} height={height} radius={radius} />;
   return (
     <Image
+      {...decorative}
       source={{ uri: address }}
       placeholder={assetRegistry[assetPath(PLACEHOLDER_NAME)]?.source}
       placeholderContentFit="fill"

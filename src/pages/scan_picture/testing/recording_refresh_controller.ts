@@ -2,7 +2,14 @@
 // It imports nothing, so a test can put it in place of the real module with jest.mock.
 /** What the controller reports to the refresh list, in order. */
 export type Report =
-  'refreshCompleted' | 'refreshFailed' | 'resetFooter' | 'loadComplete' | 'loadNoData' | 'loadFailed' | 'dispose';
+  | 'refreshCompleted'
+  | 'refreshFailed'
+  | 'resetFooter'
+  | 'loadComplete'
+  | 'loadNoData'
+  | 'loadFailed'
+  | 'firstLoadFailed'
+  | 'dispose';
 
 export class RecordingRefreshController {
   readonly reports: Report[] = [];
@@ -14,6 +21,9 @@ export class RecordingRefreshController {
   }
   loadFailed(): void {
     this.reports.push('loadFailed');
+  }
+  firstLoadFailed(): void {
+    this.reports.push('firstLoadFailed');
   }
   resetFooter(): void {
     this.reports.push('resetFooter');

@@ -2,6 +2,7 @@
 import { observer } from 'mobx-react-lite';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { SlopArea, hitSlopOf, type TouchSlop } from '../../../widget/a11y/touch_target';
 import { CommonTextstyle } from '../../../widget/common_textstyle';
 import { AppText } from '../../../widget/app_text';
 import { UIWidgets } from '../../../widget/ui_widgets/ui_widgets';
@@ -17,6 +18,11 @@ export interface BottomBarModel {
   onTapUpload(): void;
 }
 
+// The check row is 20 high and the button 40: each reaches 48, the row up to the list's edge, and
+// the 10 between them shared.
+const CHECK_SLOP: TouchSlop = { top: 22, bottom: 6, left: 0, right: 0 };
+const UPLOAD_SLOP: TouchSlop = { top: 4, bottom: 4, left: 0, right: 0 };
+
 const text = {
   check: CommonTextstyle.textStyle(ScanColors.grey, 14),
   button: CommonTextstyle.textStyle(ScanColors.white, 16, { fontWeight: 600 }),
@@ -30,10 +36,13 @@ export const BottomBar = observer(function BottomBar({ controller }: { controlle
       <Pressable
         testID="delete-after-upload"
         accessibilityRole="checkbox"
-        accessibilityState={{ checked: on }}
+        accessibilityLabel={BottomBarTexts.deleteAfterUpload}
+        aria-checked={on}
         style={styles.check}
+        {...hitSlopOf(CHECK_SLOP)}
         onPress={() => controller.onTapDeleteBtn()}
       >
+        <SlopArea slop={CHECK_SLOP} />
         {UIWidgets.kAssetImage(on ? 'icon_btn_sel' : 'icon_btn_nor', { width: 14 })}
         {UIWidgets.kSizeBox({ width: 8 })}
         <AppText style={text.check}>{BottomBarTexts.deleteAfterUpload}</AppText>
@@ -43,8 +52,10 @@ export const BottomBar = observer(function BottomBar({ controller }: { controlle
         testID="upload-button"
         accessibilityRole="button"
         style={styles.button}
+        {...hitSlopOf(UPLOAD_SLOP)}
         onPress={() => controller.onTapUpload()}
       >
+        <SlopArea slop={UPLOAD_SLOP} />
         <AppText style={text.button}>{BottomBarTexts.upload}</AppText>
       </Pressable>
     </View>

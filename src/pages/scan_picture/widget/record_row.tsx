@@ -6,7 +6,7 @@
 // row (swipe_arming.ts): the first frame and a fast scroll draw plain rows.
 import type { ReactNode } from 'react';
 import { memo, useCallback, useEffect, useRef, useSyncExternalStore } from 'react';
-import type { LayoutChangeEvent, PointerEvent, TextStyle, ViewProps } from 'react-native';
+import type { AccessibilityActionEvent, LayoutChangeEvent, PointerEvent, TextStyle, ViewProps } from 'react-native';
 import { Platform, Pressable, StyleSheet, View } from 'react-native';
 import type { SwipeableMethods } from 'react-native-gesture-handler/ReanimatedSwipeable';
 import ReanimatedSwipeable from 'react-native-gesture-handler/ReanimatedSwipeable';
@@ -22,6 +22,7 @@ import {
   bottomLineText,
   quantityValueText,
   rowLook,
+  rowSummaryText,
   thumbnailUrl,
 } from './record_row_text';
 import { sameRecord } from './record_equality';
@@ -37,6 +38,16 @@ const ROW_GAP = 12;
 const CARD_PADDING = 12;
 /** Every row is this high, gap above included, whatever it shows: the list lays rows out without measuring them. */
 export const RECORD_ROW_HEIGHT = ROW_GAP + CARD_PADDING + THUMBNAIL_SIDE + CARD_PADDING;
+
+// A button on the phone, whose reader offers the row's actions; in the browser a button holds no
+// other button (it would hide the thumbnail's), so there the row is a named group around it.
+const CARD_ROLE = Platform.OS === 'web' ? 'group' : 'button';
+const SHOW_PICTURES = 'showPictures';
+const DELETE = 'delete';
+const ROW_ACTIONS = [
+  { name: SHOW_PICTURES, label: RecordRowTexts.viewPictures },
+  { name: DELETE, label: RecordRowTexts.deleteAction },
+];
 
 /** What a row can ask of its screen; the record handed back is the one the row shows. */
 export interface RecordRowActions {
@@ -173,6 +184,7 @@ function DeleteAction({
         testID={`record-delete-${number}`}
         style={styles.actionButton}
         accessibilityRole="button"
+        accessibilityLabel={DELETE_ACTION_TEXT}
         onPress={() => {
           onDelete();
           // The confirmation is the host's: the row closes at once, whatever the user answers there.
@@ -294,12 +306,23 @@ function RecordRowView({
   const cardPress = useSlopPress();
   const thumbnailPress = useSlopPress();
   const arming = swipes ? armingHandlers(swipes, number) : null;
+  // A screen reader cannot swipe: the thumbnail and the delete action are also the row's own actions.
+  const onAccessibilityAction = (event: AccessibilityActionEvent) => {
+    if (event.nativeEvent.actionName === SHOW_PICTURES) actions.onTapListItemPicture(record);
+    else if (event.nativeEvent.actionName === DELETE) void actions.onTapDeleteListItem(record);
+  };
   return (
     <View style={styles.slot} {...arming}>
       <RowSwipe number={number} record={record} actions={actions} swipeGroup={swipeGroup} swipes={swipes}>
         <Pressable
           {...pressInAtOnce}
           testID={`record-row-${number}`}
+          role={CARD_ROLE}
+          accessibilityLabel={rowSummaryText(record, number, orderType, sensitivePriceEnabled)}
+          accessibilityActions={ROW_ACTIONS}
+          onAccessibilityAction={onAccessibilityAction}
+          // A recognising row that turns recognised (or failed) by a poll is read out.
+          accessibilityLiveRegion="polite"
           style={styles.card}
           {...cardPress.props}
           onPress={cardPress.tap(() => actions.onTapListItem(record))}
@@ -308,6 +331,8 @@ function RecordRowView({
           <Pressable
             {...pressInAtOnce}
             testID={`record-thumbnail-${number}`}
+            accessibilityRole="button"
+            accessibilityLabel={RecordRowTexts.viewPictures}
             style={styles.thumbnail}
             {...thumbnailPress.props}
             onPress={thumbnailPress.tap(() => actions.onTapListItemPicture(record))}

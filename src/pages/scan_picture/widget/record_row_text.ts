@@ -54,6 +54,31 @@ export function bottomLineText(record: ScanPictureItemModel): string {
   return `${record.gmtCreate ?? ''}  ${record.realName ?? ''} ${deep}`;
 }
 
+/**
+ * The row as the screen reader reads it, in the order the row shows it: number, quantity and
+ * amount with the action (or the status), then when, by whom and in which mode.
+ */
+export function rowSummaryText(
+  record: ScanPictureItemModel,
+  number: number,
+  orderType: bigint,
+  sensitivePriceEnabled: boolean,
+): string {
+  const look = rowLook(record.status);
+  const parts = [String(number)];
+  if (look === 'recognised' || look === 'entered') {
+    parts.push(RecordRowTexts.quantityLabel + quantityValueText(record, orderType));
+    parts.push(RecordRowTexts.amountLabel + amountText(record, orderType, sensitivePriceEnabled) + RecordRowTexts.yuan);
+    parts.push(look === 'recognised' ? RecordRowTexts.open : RecordRowTexts.reopen);
+  } else if (look === 'failed') {
+    parts.push(record.errMsg ? record.errMsg : RecordRowTexts.failedWithoutMessage);
+  } else {
+    parts.push(RecordRowTexts.recognising);
+  }
+  parts.push(bottomLineText(record));
+  return parts.map((part) => part.trim()).join(RecordRowTexts.summarySeparator);
+}
+
 /** The first picture's address; anything that is not a text (or no list at all) gives the placeholder. */
 export function thumbnailUrl(record: ScanPictureItemModel): string {
   const first = record.imageUrl?.[0];

@@ -1,5 +1,5 @@
 import './testing/native_mocks';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { Image } from 'expo-image';
 import { runInAction } from 'mobx';
 import { Dimensions, StyleSheet } from 'react-native';
@@ -103,7 +103,16 @@ describe('upload panel', () => {
   it('places photos whole in their cell, 5 in from the top and right, radius 8, the badge at the corner', () => {
     panel(1);
     const { cell } = photoGridGeometry(Dimensions.get('window').width, 1, 9);
-    expect(style('photo-tile-0')).toMatchObject({ width: cell, height: cell, overflow: 'hidden' });
+    // The photo's press fills its cell and clips; the badge is its neighbour in the cell.
+    const cellBox = screen.getByTestId('photo-cell-0');
+    expect(StyleSheet.flatten(cellBox.props.style)).toEqual({ width: cell, height: cell });
+    expect(style('photo-tile-0')).toMatchObject({
+      position: 'absolute',
+      ...{ top: 0, left: 0, right: 0, bottom: 0 },
+      overflow: 'hidden',
+    });
+    expect(within(cellBox).getByTestId('photo-remove-0')).toBeTruthy();
+    expect(within(screen.getByTestId('photo-tile-0')).queryByTestId('photo-remove-0')).toBeNull();
     const photo = style('photo-0');
     expect(photo).toMatchObject({
       position: 'absolute',

@@ -4,6 +4,7 @@ import { observer } from 'mobx-react-lite';
 import { Image, Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { CommonTextstyle } from '../../../widget/common_textstyle';
 import type { ImageModel } from '../../../model/image_model';
+import { SlopArea, hitSlopOf, type TouchSlop } from '../../../widget/a11y/touch_target';
 import { AppText } from '../../../widget/app_text';
 import { UIWidgets } from '../../../widget/ui_widgets/ui_widgets';
 import { ScanPictureTexts } from '../scan_picture_texts';
@@ -32,6 +33,11 @@ export function hintCountText(photos: number, limit: number): string {
   return `( ${photos}/${limit} )`;
 }
 
+// The switch is 27 high and the hint icon 26 by 26: both reach 48 high into the gap above and the
+// card's spacing below; the icon takes 5 of the switch's right edge and the room to the card's edge.
+const CHIP_SLOP: TouchSlop = { top: 11, bottom: 10, left: 8, right: 0 };
+const HINT_ICON_SLOP: TouchSlop = { top: 11, bottom: 11, left: 5, right: 17 };
+
 const text = {
   hint: CommonTextstyle.textStyle(ScanColors.darkGrey, 14),
   strong: CommonTextstyle.textStyle(ScanColors.darkGrey, 14, { fontWeight: 600 }),
@@ -50,6 +56,8 @@ function OverSizeWarning({ visible }: { visible: boolean }) {
       aria-hidden={!visible}
       accessibilityElementsHidden={!visible}
       importantForAccessibility={visible ? 'auto' : 'no-hide-descendants'}
+      // Read out as it appears: the photo just picked cannot be uploaded.
+      accessibilityLiveRegion="polite"
     >
       {UIWidgets.kAssetImage('tips/icon_tips_red', { width: 10 })}
       {UIWidgets.kSizeBox({ width: 6 })}
@@ -63,10 +71,13 @@ function DeepThinkChip({ on, onPress }: { on: boolean; onPress: () => void }) {
     <Pressable
       testID="deep-think"
       accessibilityRole="switch"
-      accessibilityState={{ checked: on }}
+      accessibilityLabel={UploadPanelTexts.deepThink}
+      aria-checked={on}
       style={[styles.chip, { borderColor: on ? ScanColors.purple : ScanColors.lightGrey }]}
+      {...hitSlopOf(CHIP_SLOP)}
       onPress={onPress}
     >
+      <SlopArea slop={CHIP_SLOP} />
       {UIWidgets.kAssetImage(on ? 'common/deepThink_selected.webp' : 'common/deepThink_normal.webp', { width: 10 })}
       {UIWidgets.kSizeBox({ width: 4 })}
       <AppText style={on ? text.chipOn : text.chipOff}>{UploadPanelTexts.deepThink}</AppText>
@@ -79,7 +90,13 @@ const takeTap = () => true;
 
 function HintBubble() {
   return (
-    <View testID="deep-think-hint" style={styles.bubble} onStartShouldSetResponder={takeTap}>
+    <View
+      testID="deep-think-hint"
+      style={styles.bubble}
+      onStartShouldSetResponder={takeTap}
+      // Read out when the hint icon opens it.
+      accessibilityLiveRegion="polite"
+    >
       <Image source={UIWidgets.assetSource(HINT_BUBBLE_BACKGROUND)} resizeMode="stretch" style={styles.bubbleImage} />
       <AppText style={text.bubble}>{UploadPanelTexts.deepThinkHint}</AppText>
     </View>
@@ -93,7 +110,8 @@ export const UploadPanel = observer(function UploadPanel({ controller }: { contr
     <View style={styles.card} testID="upload-panel">
       <View>
         <View style={styles.column}>
-          <AppText style={text.hint}>
+          {/* The count is read out when a photo comes or goes. */}
+          <AppText style={text.hint} accessibilityLiveRegion="polite">
             {UploadPanelTexts.upload}
             <AppText style={text.strong}>{UploadPanelTexts.screenshot}</AppText>
             {UploadPanelTexts.or}
@@ -116,9 +134,13 @@ export const UploadPanel = observer(function UploadPanel({ controller }: { contr
             <Pressable
               testID="deep-think-hint-icon"
               accessibilityRole="button"
+              accessibilityLabel={UploadPanelTexts.deepThinkHintButton}
+              aria-expanded={controller.showDeepThinkHint}
               style={styles.hintIcon}
+              {...hitSlopOf(HINT_ICON_SLOP)}
               onPress={() => controller.onTapDeepThinkHint()}
             >
+              <SlopArea slop={HINT_ICON_SLOP} />
               {UIWidgets.kAssetImage('tips/icon_tips_grey', { width: 14 })}
             </Pressable>
             {UIWidgets.kSizeBox({ width: 5 })}
