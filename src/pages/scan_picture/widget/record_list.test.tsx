@@ -135,7 +135,9 @@ describe('record list', () => {
     // The row really is that high: the nearest box around it with a height fixes it, gap included.
     let box = screen.getByTestId('record-row-1').parent;
     while (box && StyleSheet.flatten(box.props.style)?.height === undefined) box = box.parent;
-    expect(StyleSheet.flatten(box?.props.style)).toMatchObject({ height: RECORD_ROW_HEIGHT, paddingTop: 12 });
+    const slot = StyleSheet.flatten(box?.props.style);
+    expect(slot).toMatchObject({ marginTop: 12 });
+    expect(slot.height + slot.marginTop).toBe(RECORD_ROW_HEIGHT);
   });
 });
 
