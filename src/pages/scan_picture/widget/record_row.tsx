@@ -144,32 +144,20 @@ function RecordTexts({
   );
 }
 
-/** The red action; it rides on the row's right edge as the row slides. */
-function DeleteAction({
-  number,
-  offset,
-  width,
-  onDelete,
-}: {
-  number: number;
-  offset: number;
-  width: number;
-  onDelete: () => void;
-}) {
+/** The red action's button; its box slides, the button is drawn once when the row starts to. */
+const DeleteButton = memo(function DeleteButton({ number, onDelete }: { number: number; onDelete: () => void }) {
   return (
-    <View style={[styles.action, { transform: [{ translateX: width + offset }] }]}>
-      <Pressable
-        {...pressInAtOnce}
-        testID={`record-delete-${number}`}
-        style={styles.actionButton}
-        accessibilityRole="button"
-        onPress={onDelete}
-      >
-        <AppText style={text.action}>{DELETE_ACTION_TEXT}</AppText>
-      </Pressable>
-    </View>
+    <Pressable
+      {...pressInAtOnce}
+      testID={`record-delete-${number}`}
+      style={styles.actionButton}
+      accessibilityRole="button"
+      onPress={onDelete}
+    >
+      <AppText style={text.action}>{DELETE_ACTION_TEXT}</AppText>
+    </Pressable>
   );
-}
+});
 
 const noSubscription = () => () => undefined;
 
@@ -196,20 +184,19 @@ function SwipeFrame({
     [swipes, rowKey],
   );
   const offset = useSyncExternalStore(subscribe, () => (swipes?.isShown(rowKey) ? swipes.offsetOf(rowKey) : null));
+  const deleted = useCallback(() => {
+    onDelete();
+    // The confirmation is the host's: the row closes at once, whatever the user answers there.
+    swipes?.deleteTapped(rowKey);
+  }, [onDelete, swipes, rowKey]);
   if (offset === null || !swipes) return <View style={styles.slot}>{card(0)}</View>;
   return (
     <View style={[styles.slot, styles.clip]}>
       {card(offset)}
-      <DeleteAction
-        number={number}
-        offset={offset}
-        width={swipes.actionWidth}
-        onDelete={() => {
-          onDelete();
-          // The confirmation is the host's: the row closes at once, whatever the user answers there.
-          swipes.deleteTapped(rowKey);
-        }}
-      />
+      {/* The action rides on the card's right edge as the card slides. */}
+      <View style={[styles.action, { transform: [{ translateX: swipes.actionWidth + offset }] }]}>
+        <DeleteButton number={number} onDelete={deleted} />
+      </View>
     </View>
   );
 }
@@ -219,6 +206,7 @@ function RecordRowView({ record, number, orderType, sensitivePriceEnabled, actio
   const cardPress = useSlopPress();
   const thumbnailPress = useSlopPress();
   const key = rowKey ?? `pos:${number}`;
+  const onDelete = useCallback(() => void actions.onTapDeleteListItem(record), [actions, record]);
   // A press that began on the open row only closes it.
   const unlessOpen = (action: () => void) => () => {
     if (!swipes || swipes.tapOpens(key)) action();
@@ -250,15 +238,7 @@ function RecordRowView({ record, number, orderType, sensitivePriceEnabled, actio
       {content}
     </Pressable>
   );
-  return (
-    <SwipeFrame
-      number={number}
-      rowKey={key}
-      swipes={swipes}
-      card={card}
-      onDelete={() => void actions.onTapDeleteListItem(record)}
-    />
-  );
+  return <SwipeFrame number={number} rowKey={key} swipes={swipes} card={card} onDelete={onDelete} />;
 }
 
 // Named for tools that look at the rendered tree: the production build keeps no function names.
