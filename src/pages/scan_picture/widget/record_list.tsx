@@ -103,7 +103,7 @@ export const RecordList = observer(function RecordList({ controller }: { control
   const listRef = useRef<FlatList<ListItem>>(null);
   const offset = useRef(0);
   // Where the list itself is about to scroll to (rows came in on top): not the user's scroll.
-  const ownScroll = useRef<number | null>(null);
+  const ownScroll = useRef<number[]>([]);
   const records = controller.recordList.slice();
   const data = deriver.derive(records);
   const shown = useRef<readonly ListItem[]>(data);
@@ -125,9 +125,11 @@ export const RecordList = observer(function RecordList({ controller }: { control
     swipes.recordsShown(new Set(data.map(keyOf)));
     const added = insertions.count(data);
     if (added === 0 || (Platform.OS === 'web' && offset.current <= 0)) return;
-    ownScroll.current = offset.current + added * RECORD_ROW_HEIGHT;
+    const kept = offset.current + added * RECORD_ROW_HEIGHT;
+    // The phone's list at its very top keeps the record in place, then goes back to the top.
+    ownScroll.current = Platform.OS !== 'web' && offset.current <= 0 ? [kept, 0] : [kept];
     if (Platform.OS !== 'web') return;
-    offset.current = ownScroll.current;
+    offset.current = kept;
     listRef.current?.scrollToOffset({ offset: offset.current, animated: false });
   }, [data, insertions, swipes]);
   useEffect(() => () => swipes.close(), [swipes]);
@@ -173,8 +175,8 @@ export const RecordList = observer(function RecordList({ controller }: { control
         physics.onScroll(event);
         // An open row closes as soon as the user moves the list; the list's own step for rows
         // that came in on top leaves it open.
-        const own = ownScroll.current;
-        if (own !== null && Math.abs(y - own) <= 1) ownScroll.current = null;
+        const own = ownScroll.current.findIndex((at) => Math.abs(y - at) <= 1);
+        if (own >= 0) ownScroll.current = ownScroll.current.slice(own + 1);
         else if (moved) swipes.scrolled();
       };
       const onLayout = (event: LayoutChangeEvent) => {
@@ -196,7 +198,7 @@ export const RecordList = observer(function RecordList({ controller }: { control
           onScroll={onScroll}
           onLayout={onLayout}
           onScrollBeginDrag={() => {
-            ownScroll.current = null;
+            ownScroll.current = [];
             swipes.scrolled();
           }}
           showsVerticalScrollIndicator={false}
