@@ -54,6 +54,12 @@ function expectedId(record: JsonObject): string {
   return TypeConvertUtil.objectToString(id);
 }
 
+/** Ids in order, each non-empty one at its first place only (a record without an id is never the same as another). */
+function onceEach(ids: (string | undefined)[]): (string | undefined)[] {
+  const seen = new Set<string>();
+  return ids.filter((id) => !id || (!seen.has(id) && Boolean(seen.add(id))));
+}
+
 const toasts = (host: { argsOf(method: string): JsonValue[] }) => host.argsOf('nativeShowToast').length;
 
 const FIRST_PAGE: JsonObject[] = Array.from({ length: 20 }, (_, i) => ({ id: `p1-${i}`, status: 0n }));
@@ -96,9 +102,11 @@ describe('generated pages through the scan controller', () => {
             // A refused answer is a malformed one: one toast, the rows kept.
             expect(toasts(host) - toastsBefore).toBe(outcome.refused ? 1 : 0);
           } else {
-            // Only the records that cannot be read are left out.
-            expect(shown).toEqual([...before, ...outcome.records.map(expectedId)]);
-            expect(controller.pageNo).toBe(pageBefore + 1n);
+            // Only the records that cannot be read are left out, and a record is shown once.
+            expect(shown).toEqual(onceEach([...before, ...outcome.records.map(expectedId)]));
+            // The next page is the one holding the place after the page's last record, read or not.
+            const places = (asLaterPage ? FIRST_PAGE.length : 0) + outcome.all;
+            expect(controller.pageNo).toBe(BigInt(Math.floor(places / 20) + 1));
           }
         } finally {
           controller.close();

@@ -17,13 +17,16 @@ export interface SearchScanRecordsParams {
   pageNo: bigint;
   /** The order type the host gave. */
   type: bigint;
+  /** Whether an answer that cannot be read is toasted (see `QueryOptions`). */
+  toastUnreadable?: () => boolean;
 }
 
 export const Endpoints = {
   /** One page of scan records; exactly `SCAN_RECORD_PAGE_SIZE` records means more may follow. */
-  searchScanRecords({ pageNo, type }: SearchScanRecordsParams): Promise<BaseResponse> {
+  searchScanRecords({ pageNo, type, toastUnreadable }: SearchScanRecordsParams): Promise<BaseResponse> {
     return HttpManager.query(EndpointPaths.searchScanRecords, HttpMethod.post, {
       parameters: { pageNo, pageSize: SCAN_RECORD_PAGE_SIZE, type, isVisible: true },
+      toastUnreadable,
     });
   },
 

@@ -53,6 +53,11 @@ export interface QueryOptions {
   parameters?: JsonObject | null;
   /** A single value without a key: a path segment for `deleteWithId`, the body for `postNoKey`. */
   noKeyParams?: JsonValue;
+  /**
+   * Asked when a successful status comes with a body that cannot be read: whether to toast it.
+   * A caller that asks the same thing again and again (a poll) says so once.
+   */
+  toastUnreadable?: () => boolean;
 }
 
 export class HttpManager {
@@ -162,7 +167,7 @@ export class HttpManager {
       outcome = { kind: 'failure', reason: errorKind(error) };
     }
     try {
-      readOutcome(outcome, response);
+      readOutcome(outcome, response, options);
     } catch (error) {
       FailureReporter.report(REPORT_WHERE, 'reading the answer', error);
       setNoResponse(response);
@@ -229,7 +234,7 @@ export class HttpManager {
 
 // --- reading the outcome ----------------------------------------------------------------
 
-function readOutcome(outcome: HttpOutcome, response: BaseResponse): void {
+function readOutcome(outcome: HttpOutcome, response: BaseResponse, options: QueryOptions): void {
   if (outcome.kind === 'failure') {
     setNoResponse(response);
     toast(response.message);
@@ -253,7 +258,7 @@ function readOutcome(outcome: HttpOutcome, response: BaseResponse): void {
     response.code = String(status);
     response.data = decoded ?? null;
     response.message = reasonPhrase;
-    toast(response.message);
+    if (options.toastUnreadable?.() ?? true) toast(response.message);
     return;
   }
 

@@ -68,6 +68,8 @@ export function recordsOf(data: JsonValue | null): JsonValue[] | undefined {
 /** A page of records as read: the records that could be read, in order, and why the others could not. */
 export interface ReadPage {
   models: ScanPictureItemModel[];
+  /** Every record's place in order: its model, or null where it could not be read. */
+  slots: (ScanPictureItemModel | null)[];
   unreadable: ScanPictureItemFormatError[];
 }
 
@@ -77,17 +79,21 @@ export interface ReadPage {
  * data and is not caught here.
  */
 export function readRecords(records: JsonValue[]): ReadPage {
-  const page: ReadPage = { models: [], unreadable: [] };
+  const page: ReadPage = { models: [], slots: [], unreadable: [] };
   for (const record of records) {
     if (!isJsonObject(record)) {
       page.unreadable.push(new ScanPictureItemFormatError('ScanPictureItemModel: the record is not an object'));
+      page.slots.push(null);
       continue;
     }
     try {
-      page.models.push(ScanPictureItemModel.fromJson(record));
+      const model = ScanPictureItemModel.fromJson(record);
+      page.models.push(model);
+      page.slots.push(model);
     } catch (error) {
       if (!(error instanceof ScanPictureItemFormatError)) throw error;
       page.unreadable.push(error);
+      page.slots.push(null);
     }
   }
   return page;

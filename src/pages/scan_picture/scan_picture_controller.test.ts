@@ -142,16 +142,17 @@ describe('operations', () => {
 });
 
 describe('record list', () => {
+  // The page asked next is the one that holds the place after the last record shown.
   it.each([
-    [20, 'loadComplete'],
-    [19, 'loadNoData'],
-    [0, 'loadNoData'],
-    [21, 'loadNoData'],
-  ])('a first page of %d records reports %s', async (count, report) => {
+    [20, 'loadComplete', 2n],
+    [19, 'loadNoData', 1n],
+    [0, 'loadNoData', 1n],
+    [21, 'loadNoData', 2n],
+  ])('a first page of %d records reports %s', async (count, report, pageNo) => {
     const { controller } = await startScreen({}, pageBody(count));
     expect(reportsOf(controller)).toEqual(['refreshCompleted', 'resetFooter', report]);
     expect(controller.recordList).toHaveLength(count);
-    expect(controller.pageNo).toBe(2n);
+    expect(controller.pageNo).toBe(pageNo);
     expect(controller.isLoading).toBe(false);
   });
 
@@ -161,7 +162,7 @@ describe('record list', () => {
     server.waiting[0].reply(pageBody(0));
     await settle();
     expect(controller.recordList).toHaveLength(0);
-    expect(controller.pageNo).toBe(2n);
+    expect(controller.pageNo).toBe(1n);
   });
 
   it('load-more asks for page 2 and appends; a poll updates page 1 in place and keeps page 2', async () => {
@@ -218,7 +219,8 @@ describe('record list', () => {
   });
 
   it.each([
-    ['page 1', 1, ['refreshFailed', 'resetFooter', 'loadComplete'], 1n],
+    // The list kept its 20 records, so loading on still asks for page 2.
+    ['page 1', 1, ['refreshFailed', 'resetFooter', 'loadComplete'], 2n],
     ['page 2', 2, ['loadFailed'], 2n],
   ])(
     'a failed answer for %s finishes the indicators as failed and keeps the list',
@@ -239,9 +241,9 @@ describe('record list', () => {
   );
 
   it.each([
-    ['no "records" on page 1', 1, envelope({}), ['refreshFailed', 'resetFooter', 'loadComplete'], 20, 1n],
+    ['no "records" on page 1', 1, envelope({}), ['refreshFailed', 'resetFooter', 'loadComplete'], 20, 2n],
     ['"records" not a list on page 2', 2, envelope({ records: 'none' }), ['loadFailed'], 20, 2n],
-    ['data not an object on page 1', 1, envelope('x'), ['refreshFailed', 'resetFooter', 'loadComplete'], 20, 1n],
+    ['data not an object on page 1', 1, envelope('x'), ['refreshFailed', 'resetFooter', 'loadComplete'], 20, 2n],
   ])('%s: nothing of the page is added and the next request runs', async (_n, page, body, reports, length, pageNo) => {
     const { controller, server } = await readyScreen(20);
     const before = reportsOf(controller).length;
@@ -267,8 +269,8 @@ describe('record list', () => {
     recordJson('bad2', 0n, { imageUrl: { a: 1n } }),
   ];
   it.each([
-    ['page 1', 1, ['ok1', 'ok2'], 2n],
-    ['page 2', 2, [...Array.from({ length: 20 }, (_, i) => `a${i + 1}`), 'ok1', 'ok2'], 3n],
+    ['page 1', 1, ['ok1', 'ok2'], 1n],
+    ['page 2', 2, [...Array.from({ length: 20 }, (_, i) => `a${i + 1}`), 'ok1', 'ok2'], 2n],
   ])('records that cannot be read on %s are left out, reported once by kind', async (_n, page, shown, pageNo) => {
     const lines: string[] = [];
     jest.spyOn(FailureReporter, 'sink').mockImplementation((line) => void lines.push(line));
@@ -322,17 +324,27 @@ describe('record list', () => {
     server.waiting[0].reply(pageBody(20, 'c'));
     await settle();
     expect(controller.recordList).toHaveLength(20);
-    expect(controller.pageNo).toBe(2n);
-    expect(server.pagesAsked).toEqual([1n, 2n, 1n]);
+    // The load asked during the first request was not lost: it runs on the pulled list.
+    expect(server.pagesAsked).toEqual([1n, 2n, 1n, 2n]);
+    server.waiting[0].reply(pageBody(20, 'd'));
+    await settle();
+    expect(controller.recordList).toHaveLength(40);
+    expect(controller.pageNo).toBe(3n);
+    expect(server.waiting).toHaveLength(0);
   });
 
-  it('drops a load-more asked while a page is in flight', async () => {
+  it('runs a load-more asked while a page is in flight once that answer is in', async () => {
     const { controller, server } = await readyScreen(20);
-    controller.onRefresh();
+    await advance(5000); // a poll in flight
     controller.onLoading();
-    server.waiting[0].reply(pageBody(20));
+    server.waiting[0].reply(pageBody(20, 'a'));
     await settle();
-    expect(server.pagesAsked).toEqual([1n, 1n]);
+    expect(server.pagesAsked).toEqual([1n, 1n, 2n]);
+    const before = reportsOf(controller).length;
+    server.waiting[0].reply(pageBody(3, 'b'));
+    await settle();
+    expect(ids(controller).slice(-4)).toEqual(['a20', 'b1', 'b2', 'b3']);
+    expect(reportsOf(controller).slice(before)).toEqual(['loadNoData']);
     expect(server.waiting).toHaveLength(0);
   });
 
@@ -362,10 +374,44 @@ describe('record list', () => {
   });
 });
 
+describe('an answer that cannot be read', () => {
+  // A record nested deeper than the reader takes makes the whole text unreadable.
+  const tooDeep = `{"code":"00000","data":{"records":[{"id":"x","errMsg":${'['.repeat(70)}${']'.repeat(70)}}]}}`;
+
+  it('is toasted and reported once per opening of the screen, poll after poll, and the list stays', async () => {
+    const lines: string[] = [];
+    jest.spyOn(FailureReporter, 'sink').mockImplementation((line) => void lines.push(line));
+    const first = await readyScreen(20);
+    for (let poll = 0; poll < 3; poll += 1) {
+      await advance(5000);
+      first.server.waiting[0].reply(tooDeep);
+      await settle();
+    }
+    expect(first.host.argsOf('nativeShowToast')).toHaveLength(1);
+    expect(lines).toEqual(['[/scanPicture] _getScanRecords: UnreadableAnswerError']);
+    expect(ids(first.controller)).toEqual(Array.from({ length: 20 }, (_, i) => `a${i + 1}`));
+    // The next readable answer is taken as ever.
+    await advance(5000);
+    first.server.waiting[0].reply(
+      envelope({ records: [recordJson('new'), ...Array.from({ length: 19 }, (_, i) => recordJson(`a${i + 1}`))] }),
+    );
+    await settle();
+    expect(ids(first.controller).slice(0, 2)).toEqual(['new', 'a1']);
+    first.controller.close();
+
+    // A new opening of the screen says it again.
+    const second = await readyScreen(0);
+    second.controller.onRefresh();
+    second.server.waiting[0].reply(tooDeep);
+    await settle();
+    expect(second.host.argsOf('nativeShowToast')).toHaveLength(1);
+  });
+});
+
 describe('polling and lifecycle', () => {
   it('reloads page 1 every 5 s while resumed, the first tick 5 s after the start', async () => {
     const { server } = await readyScreen(20);
-    server.auto = () => pageBody(20);
+    server.auto = () => pageBody(20, 'a');
     await advance(4999);
     expect(server.pagesAsked).toEqual([1n]);
     await advance(1);
@@ -378,7 +424,7 @@ describe('polling and lifecycle', () => {
     'stops in the %s state, ignores host refreshes, and reloads at once on resume',
     async (state) => {
       const { controller, server, host, appState } = await readyScreen(20);
-      server.auto = () => pageBody(20);
+      server.auto = () => pageBody(20, 'a');
       appState.emit(state);
       expect(controller.isResumed).toBe(false);
       expect(controller.timer).toBeNull();
@@ -411,7 +457,7 @@ describe('polling and lifecycle', () => {
 
   it('becoming ready in the background loads page 1 but starts no polling until resumed', async () => {
     const { controller, server, host, appState } = await startScreen({ orderType: 'hold' });
-    server.auto = () => pageBody(20);
+    server.auto = () => pageBody(20, 'a');
     appState.emit('background');
     host.releaseOrderType('"1"');
     await settle();
@@ -566,7 +612,7 @@ describe('actions on a record', () => {
 describe('close', () => {
   it('leaves no timer, no lifecycle subscription and no channel listener after 200 openings', async () => {
     const { server, appState } = makeScreen();
-    server.auto = () => pageBody(20);
+    server.auto = () => pageBody(20, 'a');
     for (let i = 0; i < 200; i += 1) {
       const controller = new ScanPictureController();
       controller.init();

@@ -17,7 +17,15 @@ import { isChannelError } from '../../host/channel/channel_errors';
 import { Throttler } from '../../core/throttler';
 import { RefreshController } from '../../widget/cxrefresher/refresh_controller';
 import { Loading } from '../../widget/loading_dialog/loading';
-import { mergeFirstPage, notShownYet } from './model/record_list_merge';
+import {
+  joinFirstPages,
+  joinNextPage,
+  nextPageFor,
+  RECORDS_PER_PAGE,
+  type RecordSlot,
+  type ShownRecords,
+  withoutRecord,
+} from './model/record_pages';
 import { type ScanPictureItemModel, ScanStatus } from './model/scan_picture_item_model';
 import {
   imagesFromPickerAnswer,
@@ -38,11 +46,22 @@ export const THROTTLE_INTERVAL_MS = 2000;
 type AppStateSubscription = ReturnType<typeof AppState.addEventListener>;
 
 /**
- * How a page answer joins the list: a pull starts again from page 1; every other reload of page 1
- * (the poll, the host's refresh, a return to the foreground, after an upload or a deletion) keeps
- * what the reader has loaded; a later page is appended.
+ * What a list request is for: a pull starts again from page 1; every other reload of page 1 (the
+ * poll, the host's refresh, a return to the foreground, after an upload or a deletion) keeps what
+ * the reader has loaded; a re-reading reads again every page shown, when a page showed that the
+ * list is out of step with the server; a check reads the first pages as far as the records that
+ * page 1 pushed down unread, before a load-more counts places past them; a load-more asks for the
+ * records after the last one shown.
  */
-type PageMode = 'replace' | 'merge' | 'append';
+type ListJob = 'pull' | 'reload' | 'resync' | 'check' | 'loadMore';
+/** Which waiting request runs first. */
+const LIST_JOB_ORDER: readonly ListJob[] = ['pull', 'resync', 'reload', 'check', 'loadMore'];
+const EMPTY_LIST: ShownRecords = { records: [], complete: false, unchecked: 0 };
+
+/** A successful status whose body could not be read. */
+class UnreadableAnswerError extends Error {
+  override name = 'UnreadableAnswerError';
+}
 
 const ROUTE = '/scanPicture';
 
@@ -78,10 +97,21 @@ export class ScanPictureController implements RouteController {
   /** Set by close: every late answer and timer is ignored from then on. */
   private closed = false;
   private started = false;
-  /** A reload of page 1 asked for while a page was in flight; runs once that answer is in. */
-  private pendingReload: 'replace' | 'merge' | null = null;
-  /** How many of `recordList` came with the last page 1; the rest were loaded beyond it. */
-  private firstPageCount = 0;
+  /** List requests asked for while one was in flight; each runs once that answer is in. */
+  private readonly pendingJobs = new Set<ListJob>();
+  /** The server's list as far as it is shown, unreadable records' places included. */
+  private slots: RecordSlot[] = [];
+  /** The server said the last of `slots` is its last record. */
+  private shownComplete = false;
+  /** Records pushed below page 1 that were not read there since (see `ShownRecords`). */
+  private unchecked = 0;
+  /** Counts the user's deletions: a list answer asked before one may still hold the record. */
+  private listEpoch = 0;
+  private unreadableAnswerSeen = false;
+  /** A later page was read since page 1 was last read on its own. */
+  private loadedSinceFirstPage = false;
+  /** What the footer was last told: the end, or that more may follow. */
+  private footerSaysEnd: boolean | null = null;
   /** A step failing the same way on every poll says so once. */
   private readonly failures = new StepFailures(ROUTE);
   private appStateSubscription: AppStateSubscription | null = null;
@@ -130,7 +160,7 @@ export class ScanPictureController implements RouteController {
   close(): void {
     if (this.closed) return;
     this.closed = true;
-    this.pendingReload = null;
+    this.pendingJobs.clear();
     this._destroyTimer();
     this.isLoading = false;
     this.isReady = false;
@@ -205,86 +235,194 @@ export class ScanPictureController implements RouteController {
 
   /** The pull-down (and the first load): page 1 replaces the list. */
   onRefresh(): void {
-    this._requestFirstPage('replace');
+    this._askList('pull');
   }
 
+  /** The end of the list came into view: the records after the last one shown. */
   onLoading(): void {
-    if (this.closed || !this.isReady) return;
-    this._runStep('_getScanRecords', this._getScanRecords(this.pageNo, 'append'));
+    this._askList('loadMore');
   }
 
   /** Page 1 again, keeping what the reader has loaded beyond it and where they are. */
   private _reloadFirstPage(): void {
-    this._requestFirstPage('merge');
+    this._askList('reload');
   }
 
-  private _requestFirstPage(mode: 'replace' | 'merge'): void {
+  /**
+   * One list request at a time: what is asked meanwhile waits for it and is never dropped. A
+   * pull covers a reload and a re-reading; a re-reading covers a reload; a load-more waits for them.
+   */
+  private _askList(job: ListJob): void {
     if (this.closed || !this.isReady) return;
-    if (this.isLoading) {
-      // Not dropped: a pull-down must end with fresh data, so one reload follows the answer.
-      if (this.pendingReload !== 'replace') this.pendingReload = mode;
-      return;
-    }
-    if (mode === 'replace') this.pageNo = 1n;
-    this._runStep('_getScanRecords', this._getScanRecords(1n, mode));
+    this.pendingJobs.add(job);
+    this._nextListJob();
   }
 
-  private async _getScanRecords(page: bigint, mode: PageMode): Promise<void> {
-    if (this.isLoading) return;
+  private _nextListJob(): void {
+    if (this.closed || this.isLoading) return;
+    const job = LIST_JOB_ORDER.find((candidate) => this.pendingJobs.has(candidate));
+    if (job === undefined) return;
+    this.pendingJobs.delete(job);
+    if (job === 'loadMore' && this.unchecked > 0) {
+      // The places below page 1 are counted from records not read there since they moved.
+      this.pendingJobs.add('loadMore');
+      this._startListJob('check');
+      return;
+    }
+    this._startListJob(job);
+  }
+
+  private _startListJob(job: ListJob): void {
+    // What a reading of page 1 would bring, this one brings; a load asked meanwhile still runs after it.
+    if (job === 'pull') this.pendingJobs.delete('resync');
+    if (job !== 'loadMore') this.pendingJobs.delete('reload');
     this.isLoading = true;
-    try {
-      const response = await Endpoints.searchScanRecords({ pageNo: page, type: this.orderType });
-      if (!this.closed) this._applyPage(page, mode, response);
-    } finally {
-      // Also when the answer could not be applied: the next refresh or poll must run.
-      this.isLoading = false;
-      const next = this.pendingReload;
-      this.pendingReload = null;
-      if (next !== null && !this.closed) this._requestFirstPage(next);
+    this._runStep(
+      '_getScanRecords',
+      this._getScanRecords(job).finally(() => {
+        // Also when the answer could not be applied: what waits must run.
+        this.isLoading = false;
+        this._nextListJob();
+      }),
+    );
+  }
+
+  private async _getScanRecords(job: ListJob): Promise<void> {
+    if (job === 'loadMore') await this._loadNextPage();
+    else await this._loadFirstPages(job);
+  }
+
+  /**
+   * Page 1, and the pages after it as far as needed to meet what is shown (more new records than a
+   * page holds) or, for a re-reading, to cover all of it.
+   */
+  private async _loadFirstPages(job: 'pull' | 'reload' | 'resync' | 'check'): Promise<void> {
+    const epoch = this.listEpoch;
+    const slots: RecordSlot[] = [];
+    const most = Math.ceil(this.slots.length / RECORDS_PER_PAGE) + 2;
+    for (let pageNo = 1; ; pageNo += 1) {
+      const page = await this._fetchPage(pageNo);
+      if (this.closed) return;
+      if (epoch !== this.listEpoch) {
+        // The user deleted a record while this was on its way: its answer may still hold it.
+        this.pendingJobs.add(job);
+        return;
+      }
+      if (page === undefined) {
+        // A failed pull may be tried again from the footer too; a failed poll changes nothing.
+        if (job === 'pull') {
+          this.refreshController.refreshFailed();
+          this._footerMayGoOn();
+        }
+        return;
+      }
+      slots.push(...page.slots);
+      const shown = job === 'pull' ? EMPTY_LIST : this._shown();
+      const reach = job === 'resync' ? 'all' : job === 'check' ? 'unchecked' : 'poll';
+      let join = joinFirstPages(shown, slots, page.full, reach);
+      if (join.kind === 'needMore' && pageNo >= most) join = joinFirstPages(EMPTY_LIST, slots, page.full);
+      if (join.kind === 'joined') {
+        // Records went from page 1 since it was last read, and a later page was read meanwhile: it
+        // was asked by a place that had moved, so everything shown is read again once.
+        if (job !== 'pull' && job !== 'resync' && join.gone > 0 && this.loadedSinceFirstPage) {
+          this.pendingJobs.add('resync');
+        }
+        // Pages read after page 1 in this reading may have moved under it as well.
+        this.loadedSinceFirstPage = pageNo > 1;
+        this._show(join.shown);
+        if (job === 'pull') this.refreshController.refreshCompleted();
+        this._settleFooter(job);
+        return;
+      }
     }
   }
 
-  /** Applies a page answer; a failed or unusable one shows as failed and leaves the list as it was. */
-  private _applyPage(page: bigint, mode: PageMode, response: BaseResponse): void {
+  private async _loadNextPage(): Promise<void> {
     const refresher = this.refreshController;
-    // With pages beyond page 1 loaded, a reload of page 1 leaves the footer to them.
-    const footerFollows = mode !== 'merge' || this.pageNo <= 2n;
-    const records = response.isSuccess ? recordsOf(response.data) : undefined;
-    if (records === undefined) {
-      if (mode === 'append') {
-        refresher.loadFailed();
-        return;
-      }
-      if (mode === 'replace') refresher.refreshFailed();
-      if (footerFollows) {
-        refresher.resetFooter();
-        refresher.loadComplete();
-      }
+    if (this.shownComplete) {
+      // The server said that nothing follows; a record added since comes on top, with page 1.
+      refresher.loadNoData();
+      this.footerSaysEnd = true;
       return;
     }
-    if (mode === 'replace') refresher.refreshCompleted();
-    if (footerFollows) {
-      if (mode !== 'append') refresher.resetFooter();
-      if (BigInt(records.length) === SCAN_RECORD_PAGE_SIZE) refresher.loadComplete();
-      else refresher.loadNoData();
+    const epoch = this.listEpoch;
+    const page = await this._fetchPage(nextPageFor(this.slots.length).pageNo);
+    if (this.closed) return;
+    if (epoch !== this.listEpoch) {
+      // Asked again for the list as it is after the deletion: the pages below it moved up.
+      this.pendingJobs.add('loadMore');
+      return;
     }
-    const { models, unreadable } = readRecords(records);
-    for (const error of unreadable) this._report('reading a scan record', error);
-    // One change for the whole page.
-    runInAction(() => {
-      if (mode === 'append') {
-        this.recordList.spliceWithArray(this.recordList.length, 0, notShownYet(this.recordList, models));
-        return;
-      }
-      const merged = mode === 'merge' ? mergeFirstPage(this.recordList, this.firstPageCount, models) : models;
-      this.recordList.replace(merged);
-      this.firstPageCount = models.length;
+    if (page === undefined) {
+      refresher.loadFailed();
+      return;
+    }
+    const join = joinNextPage(this._shown(), page.slots, page.full);
+    this.loadedSinceFirstPage = true;
+    this._show(join.shown);
+    if (join.shown.complete) refresher.loadNoData();
+    else refresher.loadComplete();
+    this.footerSaysEnd = join.shown.complete;
+    if (join.outOfStep) this.pendingJobs.add('resync');
+  }
+
+  /** One page, read; undefined when the request failed or its answer holds no records. */
+  private async _fetchPage(pageNo: number): Promise<{ slots: RecordSlot[]; full: boolean } | undefined> {
+    const response = await Endpoints.searchScanRecords({
+      pageNo: BigInt(pageNo),
+      type: this.orderType,
+      toastUnreadable: () => this._firstUnreadableAnswer(),
     });
-    if (mode === 'merge') {
-      if (this.pageNo < 2n) this.pageNo = 2n;
-    } else {
-      this.pageNo = page + 1n;
-    }
+    const records = response.isSuccess ? recordsOf(response.data) : undefined;
+    if (records === undefined) return undefined;
+    const { slots, unreadable } = readRecords(records);
+    for (const error of unreadable) this._report('reading a scan record', error);
+    return { slots, full: BigInt(records.length) === SCAN_RECORD_PAGE_SIZE };
+  }
+
+  /** An answer that cannot be read comes again with every poll: the user and the log hear of it once. */
+  private _firstUnreadableAnswer(): boolean {
+    if (this.unreadableAnswerSeen) return false;
+    this.unreadableAnswerSeen = true;
+    this._report('_getScanRecords', new UnreadableAnswerError());
+    return true;
+  }
+
+  private _shown(): ShownRecords {
+    return { records: this.slots, complete: this.shownComplete, unchecked: this.unchecked };
+  }
+
+  /** One change for the whole list. */
+  private _show(shown: ShownRecords): void {
+    this.slots = shown.records.slice();
+    this.shownComplete = shown.complete;
+    this.unchecked = shown.unchecked;
+    this.pageNo = BigInt(nextPageFor(this.slots.length).pageNo);
+    const records = this.slots.filter((slot): slot is ScanPictureItemModel => slot !== null);
+    runInAction(() => this.recordList.replace(records));
+  }
+
+  /**
+   * The footer after page 1 came: the end when the server said so, else loading on is possible.
+   * With more than page 1 shown it changes only when that does; a load that waits for its turn
+   * reports for itself.
+   */
+  private _settleFooter(job: 'pull' | 'reload' | 'resync' | 'check'): void {
+    if (this.pendingJobs.has('loadMore')) return;
+    const beyondFirstPage = this.slots.length > RECORDS_PER_PAGE;
+    if (job !== 'pull' && beyondFirstPage && this.footerSaysEnd === this.shownComplete) return;
+    const refresher = this.refreshController;
+    refresher.resetFooter();
+    if (this.shownComplete) refresher.loadNoData();
+    else refresher.loadComplete();
+    this.footerSaysEnd = this.shownComplete;
+  }
+
+  private _footerMayGoOn(): void {
+    if (this.pendingJobs.has('loadMore') || this.slots.length > RECORDS_PER_PAGE) return;
+    this.refreshController.resetFooter();
+    this.refreshController.loadComplete();
+    this.footerSaysEnd = false;
   }
 
   // --- polling and lifecycle --------------------------------------------------------------
@@ -372,13 +510,10 @@ export class ScanPictureController implements RouteController {
     }
     if (this.closed || !response.isSuccess) return;
     HostCalls.showNotice(ScanPictureTexts.deleted);
-    // Gone at once, wherever it was: a record beyond page 1 would not go with the reload.
-    runInAction(() => {
-      const at = this.recordList.findIndex((r) => r === record || (record.id !== '' && r.id === record.id));
-      if (at < 0) return;
-      this.recordList.splice(at, 1);
-      if (at < this.firstPageCount) this.firstPageCount -= 1;
-    });
+    // Gone at once, wherever it was: a record beyond page 1 would not go with the reload, and the
+    // records below it are one place further up on the server now.
+    this.listEpoch += 1;
+    this._show(withoutRecord(this._shown(), record));
     this._reloadFirstPage();
   }
 

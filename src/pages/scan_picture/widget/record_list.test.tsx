@@ -189,6 +189,17 @@ describe('an open row and the list moving', () => {
     rest();
     expect(isOpen()).toBe(false);
   });
+
+  it('on the phone keeps the first record in view in place, and a list at its top at its top', () => {
+    const controller = new FakeScanController();
+    screenWith(controller);
+    // Android's list anchors on the first visible item from minIndexForVisible and, when it was
+    // scrolled no further than the threshold, scrolls back to the top afterwards.
+    expect(screen.UNSAFE_getByType(FlatList).props.maintainVisibleContentPosition).toEqual({
+      minIndexForVisible: 1,
+      autoscrollToTopThreshold: 0,
+    });
+  });
 });
 
 describe('ItemLayout', () => {

@@ -56,8 +56,11 @@ export const ListWindowing = {
 const keyOf = (item: ListItem) => item.key;
 
 // On the phone the list itself keeps the first visible record in place when rows come in above
-// it (item 0, the upload panel, does not count); the browser's list has no such setting.
-const keepVisibleContent = Platform.OS === 'web' ? undefined : { minIndexForVisible: 1 };
+// it (item 0, the upload panel, does not count); the browser's list has no such setting. A list
+// resting at its very top goes back there after keeping the record in place, so new records show
+// on top instead of scrolling the upload panel away.
+export const keepVisibleContent =
+  Platform.OS === 'web' ? undefined : { minIndexForVisible: 1, autoscrollToTopThreshold: 0 };
 
 // A browser keeps the node in view in place when content above it grows: with the footer in view
 // at the end, each page added would scroll the list to its new end and ask for the next page,
