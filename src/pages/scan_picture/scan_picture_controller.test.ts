@@ -367,6 +367,15 @@ describe('record list', () => {
     server.waiting[0].reply(pageBody(20, 'c'));
     await settle();
     expect(changes).toBe(3);
+    // A poll whose records all read as shown tells nobody; one changed record tells once.
+    await advance(5000);
+    server.waiting[0].reply(pageBody(20, 'c'));
+    await settle();
+    expect(changes).toBe(3);
+    await advance(5000);
+    server.waiting[0].reply(pageBody(20, 'c', 2n));
+    await settle();
+    expect(changes).toBe(4);
     stop();
     // Records stay the model's own instances, not proxies.
     expect(controller.recordList[0]).toBeInstanceOf(ScanPictureItemModel);

@@ -36,6 +36,7 @@ import {
   recordsOf,
 } from './scan_picture_answers';
 import { ScanPictureTexts } from './scan_picture_texts';
+import { sameRecord } from './widget/record_equality';
 
 /** Host cache keys of the two remembered switches; the values are "1" and "0". */
 export const kScanPictureDeepThink = CacheKeys.deepThink.key;
@@ -414,13 +415,15 @@ export class ScanPictureController implements RouteController {
     return { records: this.slots, complete: this.shownComplete, unchecked: this.unchecked };
   }
 
-  /** One change for the whole list. */
+  /** One change for the whole list, and none when every record reads as it did (most polls). */
   private _show(shown: ShownRecords): void {
     this.slots = shown.records.slice();
     this.shownComplete = shown.complete;
     this.unchecked = shown.unchecked;
     this.pageNo = BigInt(nextPageFor(this.slots.length).pageNo);
     const records = this.slots.filter((slot): slot is ScanPictureItemModel => slot !== null);
+    const shownNow = this.recordList;
+    if (records.length === shownNow.length && records.every((record, i) => sameRecord(record, shownNow[i]))) return;
     runInAction(() => this.recordList.replace(records));
   }
 
