@@ -261,11 +261,19 @@ const rows = [
   ]),
   {
     figure: "main-thread time of appending a page of 20 rows (answer in, list settled) ÷ the floor list's",
-    bar: '≤ 1.5',
+    bar: '≤ 1.3',
     ids: ['appendToFloor'],
     value: ([f]) => ratio(f.value),
-    meets: ([f]) => f.value <= 1.5,
+    meets: ([f]) => f.value <= 1.3,
     note: ([f]) => details(f),
+  },
+  {
+    figure: 'one record row: main-thread ms to build it (a page of 20 appended ÷ 20), its nodes, its gesture views',
+    bar: 'report it',
+    ids: ['rowCost'],
+    value: ([f]) => `${f.value.toFixed(2)} ms`,
+    meets: () => true,
+    note: ([f]) => [spread(f, (v) => v.toFixed(2)), details(f)].join('; '),
   },
   ...[1, 4].flatMap((rate) => [
     {

@@ -119,8 +119,8 @@ test('a short last page shows that everything is loaded', async ({ page }) => {
 
 test('no gesture over the list holds a wheel turn: the list scrolls by the wheel on its own', async ({ page }) => {
   scene.closeAfterTest(await openScanScreen(page, 3));
-  // Rows in view get their swipe, and with it gestures of their own, once the list stands still.
-  await expect(page.getByTestId('record-delete-1')).toBeAttached();
+  // The list's gestures (the pull, the rows' swipe) are there from its first frame.
+  await expect(page.getByTestId('record-row-1')).toBeVisible();
   const cdp = await page.context().newCDPSession(page);
   const { result } = await cdp.send('Runtime.evaluate', { expression: 'document' });
   const { listeners } = await cdp.send('DOMDebugger.getEventListeners', {

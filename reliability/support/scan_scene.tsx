@@ -9,6 +9,7 @@ import { FakeAppState } from '../../src/pages/scan_picture/testing/scan_picture_
 import type { ScanPictureController } from '../../src/pages/scan_picture/scan_picture_controller';
 import { CommonMethodChannel } from '../../src/host/common_method_channel';
 import { type JsonObject, stringifyJson } from '../../src/core/json';
+import { swipeRow } from '../../src/pages/scan_picture/widget/testing/swipe_row';
 import { RESULT_LINGER_MS } from '../../src/widget/cxrefresher/cx_refresher_state';
 import { Loading } from '../../src/widget/loading_dialog/loading';
 import { type Fault, type FaultServer, startFaultServer } from './fault_server';
@@ -110,14 +111,9 @@ export async function openScreen(net: TestTransport): Promise<Scene> {
   return { host, controller };
 }
 
-/**
- * The delete action of the row at `number`, as a finger finds it: a list row gets its swipe once
- * touched (or once the list stands still in view, which needs a layout the test renderer has not).
- */
+/** The delete action of the row at `number`, as a finger finds it: the row swiped open. */
 export function deleteAction(number: number) {
-  const row = screen.getByTestId(`record-row-${number}`);
-  fireEvent(row, 'touchStart');
-  fireEvent(row, 'touchEnd');
+  swipeRow(number);
   return screen.getByTestId(`record-delete-${number}`);
 }
 

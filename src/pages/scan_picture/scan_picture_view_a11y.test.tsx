@@ -8,6 +8,7 @@ import { pressablesOf } from '../../widget/a11y/testing/pressables';
 import { _btmWidget } from './widget/bottom_bar';
 import { RecordList } from './widget/record_list';
 import { RecordRow } from './widget/record_row';
+import { RowSwipes } from './widget/row_swipes';
 import { FakeScanController, photos, record } from './widget/testing/fake_scan_controller';
 
 const metrics = { frame: { x: 0, y: 0, width: 390, height: 844 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
@@ -89,8 +90,30 @@ describe('every tappable of the photo-recognition screen has a role and a Chines
   });
 
   it('the delete action a swipe reveals is the button "删除"', () => {
+    jest.useFakeTimers();
     const actions = { onTapListItem: jest.fn(), onTapListItemPicture: jest.fn(), onTapDeleteListItem: jest.fn() };
-    render(<RecordRow record={RECORDS[0]} number={1} orderType={1n} sensitivePriceEnabled actions={actions} />);
+    const swipes = new RowSwipes();
+    swipes.laidOut(390);
+    render(
+      <RecordRow
+        record={RECORDS[0]}
+        number={1}
+        orderType={1n}
+        sensitivePriceEnabled
+        actions={actions}
+        rowKey="id:a"
+        swipes={swipes}
+      />,
+    );
+    act(() => {
+      swipes.pressBegan({ key: 'id:a', onAction: false });
+      swipes.swipeStarted();
+      swipes.swipeMoved(-100);
+      swipes.swipeEnded(-100, 0);
+      swipes.pressEnded();
+      jest.advanceTimersByTime(1000);
+    });
+    jest.useRealTimers();
     expect(pressablesOf(screen.root).find((p) => p.testID === 'record-delete-1')).toEqual({
       testID: 'record-delete-1',
       role: 'button',

@@ -7,6 +7,7 @@ import type { ReactElement } from 'react';
 import { useEffect, useMemo, useRef, useState } from 'react';
 import type { LayoutChangeEvent, NativeScrollEvent, NativeSyntheticEvent } from 'react-native';
 import { ActivityIndicator, Animated, Platform, Pressable, StyleSheet, View } from 'react-native';
+import type { GestureType } from 'react-native-gesture-handler';
 import { Gesture, GestureDetector } from 'react-native-gesture-handler';
 import { decorative } from '../a11y/decorative';
 import { AppText } from '../app_text';
@@ -51,6 +52,11 @@ export interface CxRefresherProps {
   builder: (physics: RefresherListProps) => ReactElement;
   onRefresh: () => void;
   onLoading: () => void;
+  /**
+   * A gesture of the content (a swipe of its rows, say), on the same view as the pull: whichever
+   * of the two recognises its move first takes the press. Keep it the same object across renders.
+   */
+  contentGesture?: GestureType;
 }
 
 export const CxRefresher = observer(function CxRefresher({
@@ -58,6 +64,7 @@ export const CxRefresher = observer(function CxRefresher({
   builder,
   onRefresh,
   onLoading,
+  contentGesture,
 }: CxRefresherProps) {
   const actions = useRef({ onRefresh, onLoading });
   useEffect(() => {
@@ -114,6 +121,7 @@ export const CxRefresher = observer(function CxRefresher({
       });
     return { pan: panGesture, native: nativeGesture };
   }, [controller, tracker, shift]);
+  const gesture = useMemo(() => (contentGesture ? Gesture.Race(pan, contentGesture) : pan), [pan, contentGesture]);
 
   const physics: RefresherListProps = {
     onScroll: (event) => {
@@ -144,7 +152,7 @@ export const CxRefresher = observer(function CxRefresher({
   const list = builder(physics);
 
   return (
-    <GestureDetector gesture={pan} touchAction="pan-y">
+    <GestureDetector gesture={gesture} touchAction="pan-y">
       <View style={styles.fill} collapsable={false}>
         {/* The browser scrolls the list itself; on the phone the scroll must be a gesture the pan runs with. */}
         {Platform.OS === 'web' ? list : <GestureDetector gesture={native}>{list}</GestureDetector>}

@@ -1,6 +1,5 @@
 import { ListItemDeriver, PANEL_ITEM, recordKeys } from './list_items';
 import type { RecordItem } from './list_items';
-import { SwipeGroup } from './swipe_group';
 import { record } from './testing/fake_scan_controller';
 
 describe('recordKeys', () => {
@@ -53,24 +52,5 @@ describe('ListItemDeriver', () => {
     expect(fresh.number).toBe(1);
     expect(moved).not.toBe(a);
     expect(moved.number).toBe(2);
-  });
-});
-
-describe('SwipeGroup', () => {
-  const row = () => ({ close: jest.fn(), openLeft: jest.fn(), openRight: jest.fn(), reset: jest.fn() });
-
-  it('closes the rows that are open, once', () => {
-    const group = new SwipeGroup();
-    const [a, b, c] = [row(), row(), row()];
-    group.opened(a);
-    group.opened(b);
-    group.opened(c);
-    group.closed(c);
-    group.closeAll();
-    group.closeAll();
-    expect(a.close).toHaveBeenCalledTimes(1);
-    expect(b.close).toHaveBeenCalledTimes(1);
-    expect(c.close).not.toHaveBeenCalled();
-    expect(group.hasOpen).toBe(false);
   });
 });

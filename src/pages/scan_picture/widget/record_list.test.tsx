@@ -1,13 +1,14 @@
 import './testing/native_mocks';
-import { act, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { runInAction } from 'mobx';
-import { FlatList, StyleSheet } from 'react-native';
+import { FlatList, Platform, StyleSheet } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { UIWidgets } from '../../../widget/ui_widgets/ui_widgets';
 import { _btmWidget } from './bottom_bar';
 import { ItemLayout, ListWindowing, RecordList } from './record_list';
 import { RECORD_ROW_HEIGHT } from './record_row';
 import { FakeScanController, photos, record } from './testing/fake_scan_controller';
+import { swipeRow } from './testing/swipe_row';
 
 // Each region draws one picture of its own on every render: rows their thumbnail, the panel its
 // hint icon, the bar its check icon. Counting those calls counts the renders of each region.
@@ -135,7 +136,58 @@ describe('record list', () => {
     // The row really is that high: the nearest box around it with a height fixes it, gap included.
     let box = screen.getByTestId('record-row-1').parent;
     while (box && StyleSheet.flatten(box.props.style)?.height === undefined) box = box.parent;
-    expect(StyleSheet.flatten(box?.props.style)).toMatchObject({ height: RECORD_ROW_HEIGHT, paddingTop: 12 });
+    const slot = StyleSheet.flatten(box?.props.style);
+    expect(slot).toMatchObject({ marginTop: 12 });
+    expect(slot.height + slot.marginTop).toBe(RECORD_ROW_HEIGHT);
+  });
+});
+
+describe('an open row and the list moving', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  const scrollTo = (y: number) =>
+    fireEvent.scroll(screen.UNSAFE_getByType(FlatList), {
+      nativeEvent: {
+        contentOffset: { x: 0, y },
+        contentSize: { width: 390, height: 4000 },
+        layoutMeasurement: { width: 390, height: 700 },
+      },
+    });
+  const isOpen = () => screen.queryByTestId(/^record-delete-/) !== null;
+  const rest = () => act(() => jest.advanceTimersByTime(1000));
+
+  // The list's own steps when two records come in on top: where it was, and the scroll events
+  // that the list then reports (the phone's list at its top goes back there afterwards).
+  const cases: [string, number, (added: number) => number[]][] = [
+    ['scrolled down', 300, (shift) => [300 + shift]],
+    ...(Platform.OS === 'web'
+      ? []
+      : [['at its top', 0, (shift: number) => [shift, 0]] as [string, number, (added: number) => number[]]]),
+  ];
+  it.each(cases)('records on top of a list %s leave it open; a scroll of the user closes it', (_name, at, steps) => {
+    const controller = new FakeScanController();
+    controller.recordList.replace(page([2n, 2n, 2n, 2n, 2n, 2n]));
+    screenWith(controller);
+    if (at > 0) scrollTo(at);
+    // Row 4 holds r3 wherever the list stands: the test renderer lays nothing out.
+    swipeRow(4 - Math.floor(at / RECORD_ROW_HEIGHT));
+    rest();
+    expect(isOpen()).toBe(true);
+    const opened = screen.getByTestId(/^record-delete-/).props.testID as string;
+    act(() =>
+      runInAction(() =>
+        controller.recordList.replace([record({ id: 'new1' }), record({ id: 'new2' }), ...controller.recordList]),
+      ),
+    );
+    for (const y of steps(2 * RECORD_ROW_HEIGHT)) scrollTo(y);
+    rest();
+    // Still open, two places further down.
+    const number = Number(opened.replace('record-delete-', ''));
+    expect(screen.queryByTestId(`record-delete-${number + 2}`)).not.toBeNull();
+    scrollTo(at + 2 * RECORD_ROW_HEIGHT + 150);
+    rest();
+    expect(isOpen()).toBe(false);
   });
 
   it('on the phone keeps the first record in view in place, and a list at its top at its top', () => {

@@ -11,8 +11,8 @@ import type {
 } from 'react-native';
 import { FlatList, Platform, StyleSheet, View } from 'react-native';
 import { CxRefresher } from '../../../widget/cxrefresher/cx_refresher';
-// Every row brings gestures of its own; in the browser their relations must go with them, and
-// the wheel must reach the list unhindered.
+// The list's gestures (the pull, the rows' swipe): in the browser their relations must go with
+// them when the screen closes, and the wheel must reach the list unhindered.
 import '../../../widget/gesture_fix/drop_gesture_relations';
 import '../../../widget/gesture_fix/wheel_left_to_scroll';
 import type { RefresherListProps } from '../../../widget/cxrefresher/cx_refresher';
@@ -21,9 +21,10 @@ import type { ScanPictureItemModel } from '../model/scan_picture_item_model';
 import type { ListItem } from './list_items';
 import { ListItemDeriver, TopInsertions } from './list_items';
 import type { RecordRowActions } from './record_row';
-import { RECORD_ROW_HEIGHT, _listItemWidget } from './record_row';
-import { SwipeArming } from './swipe_arming';
-import { SwipeGroup } from './swipe_group';
+import { RECORD_ROW_GAP, RECORD_ROW_HEIGHT, _listItemWidget } from './record_row';
+import type { RowHit } from './row_swipes';
+import { RowSwipes } from './row_swipes';
+import { rowSwipeGesture } from './row_swipe_gesture';
 import type { UploadPanelModel } from './upload_panel';
 import { _pictureWidget } from './upload_panel';
 
@@ -63,8 +64,10 @@ export const keepVisibleContent =
 
 // A browser keeps the node in view in place when content above it grows: with the footer in view
 // at the end, each page added would scroll the list to its new end and ask for the next page,
-// until all were loaded. The list scrolls only when the user scrolls it.
-const noScrollAnchoring = Platform.OS === 'web' ? ({ overflowAnchor: 'none' } as unknown as ViewStyle) : null;
+// until all were loaded. The list scrolls only when the user scrolls it. A finger's vertical
+// moves are the browser's scroll; its horizontal ones are left to the rows' swipe.
+const webListStyle =
+  Platform.OS === 'web' ? ({ overflowAnchor: 'none', touchAction: 'pan-y' } as unknown as ViewStyle) : null;
 
 /**
  * Where each item lies, so that the list needs no measurement of its rows: they all have one
@@ -81,11 +84,12 @@ export class ItemLayout {
     return true;
   }
 
-  /** Position numbers of the rows that the viewport shows at scroll offset `offset`. */
-  numbersInView(offset: number, viewport: number, rows: number): [number, number] {
-    const first = Math.max(1, Math.floor((offset - this.panelLength) / RECORD_ROW_HEIGHT) + 1);
-    const last = Math.min(rows, Math.ceil((offset + viewport - this.panelLength) / RECORD_ROW_HEIGHT));
-    return [first, last];
+  /** The position number (from 1) of the row card at `y` in the content, or null (the panel, a gap). */
+  numberAt(y: number): number | null {
+    const intoRows = y - this.panelLength;
+    if (intoRows < 0) return null;
+    const number = Math.floor(intoRows / RECORD_ROW_HEIGHT) + 1;
+    return intoRows - (number - 1) * RECORD_ROW_HEIGHT < RECORD_ROW_GAP ? null : number;
   }
 
   readonly getItemLayout = (_data: ArrayLike<ListItem> | null | undefined, index: number) =>
@@ -96,32 +100,41 @@ export class ItemLayout {
 
 export const RecordList = observer(function RecordList({ controller }: { controller: RecordListModel }) {
   const [deriver] = useState(() => new ListItemDeriver());
-  const [swipeGroup] = useState(() => new SwipeGroup());
   const [layout] = useState(() => new ItemLayout());
   const [insertions] = useState(() => new TopInsertions());
-  const [swipes] = useState(() => new SwipeArming());
+  const [swipes] = useState(() => new RowSwipes());
   const listRef = useRef<FlatList<ListItem>>(null);
   const offset = useRef(0);
-  const viewport = useRef(0);
+  // Where the list itself is about to scroll to (rows came in on top): not the user's scroll.
+  const ownScroll = useRef<number[]>([]);
   const records = controller.recordList.slice();
   const data = deriver.derive(records);
-  const rows = records.length;
+  const shown = useRef<readonly ListItem[]>(data);
+
+  // The list's one swipe, there from its first frame; it finds the row under the press itself.
+  const [swipeGesture] = useState(() =>
+    rowSwipeGesture(swipes, (x, y): RowHit | null => {
+      const number = layout.numberAt(y + offset.current);
+      const item = number === null ? undefined : shown.current[number];
+      if (!item || item.kind !== 'record') return null;
+      return { key: item.key, onAction: swipes.isOpen(item.key) && x >= swipes.width - swipes.actionWidth };
+    }),
+  );
 
   // Records that a reload adds on top must not push down what the reader looks at. The phone's
   // list keeps its content in place itself; the browser's is scrolled by the rows that came in.
   useLayoutEffect(() => {
+    shown.current = data;
+    swipes.recordsShown(new Set(data.map(keyOf)));
     const added = insertions.count(data);
-    if (Platform.OS !== 'web' || added === 0 || offset.current <= 0) return;
-    offset.current += added * RECORD_ROW_HEIGHT;
+    if (added === 0 || (Platform.OS === 'web' && offset.current <= 0)) return;
+    const kept = offset.current + added * RECORD_ROW_HEIGHT;
+    // The phone's list at its very top keeps the record in place, then goes back to the top.
+    ownScroll.current = Platform.OS !== 'web' && offset.current <= 0 ? [kept, 0] : [kept];
+    if (Platform.OS !== 'web') return;
+    offset.current = kept;
     listRef.current?.scrollToOffset({ offset: offset.current, animated: false });
-  }, [data, insertions]);
-
-  const moved = useCallback(
-    () => swipes.moved(...layout.numbersInView(offset.current, viewport.current, rows)),
-    [swipes, layout, rows],
-  );
-  // New rows stand still where they are drawn: armed once the list has stood still.
-  useEffect(() => moved(), [data, moved]);
+  }, [data, insertions, swipes]);
   useEffect(() => () => swipes.close(), [swipes]);
   // Read where the list is built: a change shows at once, and with every reload at the latest.
   const { orderType, sensitivePriceEnabled } = controller;
@@ -148,27 +161,30 @@ export const RecordList = observer(function RecordList({ controller }: { control
           orderType,
           sensitivePriceEnabled,
           actions,
-          swipeGroup,
+          rowKey: item.key,
           swipes,
         })
       ),
-    [controller, orderType, sensitivePriceEnabled, actions, swipeGroup, swipes, layout],
+    [controller, orderType, sensitivePriceEnabled, actions, swipes, layout],
   );
 
   const builder = useCallback(
     (physics: RefresherListProps) => {
       const onScroll = (event: NativeSyntheticEvent<NativeScrollEvent>) => {
-        offset.current = event.nativeEvent.contentOffset.y;
+        const y = event.nativeEvent.contentOffset.y;
+        // The browser's list reports the end of a scroll once more, where it already was.
+        const moved = Math.abs(y - offset.current) > 1;
+        offset.current = y;
         physics.onScroll(event);
-        // An open row closes as soon as the list moves.
-        swipeGroup.closeAll();
-        viewport.current = event.nativeEvent.layoutMeasurement.height;
-        moved();
+        // An open row closes as soon as the user moves the list; the list's own step for rows
+        // that came in on top leaves it open.
+        const own = ownScroll.current.findIndex((at) => Math.abs(y - at) <= 1);
+        if (own >= 0) ownScroll.current = ownScroll.current.slice(own + 1);
+        else if (moved) swipes.scrolled();
       };
       const onLayout = (event: LayoutChangeEvent) => {
         physics.onLayout(event);
-        viewport.current = event.nativeEvent.layout.height;
-        moved();
+        swipes.laidOut(event.nativeEvent.layout.width);
       };
       return (
         <FlatList
@@ -177,19 +193,22 @@ export const RecordList = observer(function RecordList({ controller }: { control
           ref={listRef}
           maintainVisibleContentPosition={keepVisibleContent}
           testID="record-list"
-          style={[styles.list, noScrollAnchoring]}
+          style={[styles.list, webListStyle]}
           data={data}
           keyExtractor={keyOf}
           getItemLayout={layout.getItemLayout}
           renderItem={renderItem}
           onScroll={onScroll}
           onLayout={onLayout}
-          onScrollBeginDrag={() => swipeGroup.closeAll()}
+          onScrollBeginDrag={() => {
+            ownScroll.current = [];
+            swipes.scrolled();
+          }}
           showsVerticalScrollIndicator={false}
         />
       );
     },
-    [data, renderItem, swipeGroup, layout, moved],
+    [data, renderItem, swipes, layout],
   );
 
   return (
@@ -198,6 +217,7 @@ export const RecordList = observer(function RecordList({ controller }: { control
       builder={builder}
       onRefresh={() => controller.onRefresh()}
       onLoading={() => controller.onLoading()}
+      contentGesture={swipeGesture}
     />
   );
 });

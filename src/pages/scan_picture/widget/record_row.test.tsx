@@ -1,5 +1,5 @@
 import './testing/native_mocks';
-import { fireEvent, getDefaultNormalizer, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, getDefaultNormalizer, render, screen } from '@testing-library/react-native';
 import { Image } from 'expo-image';
 import type { ReactTestInstance } from 'react-test-renderer';
 import { StyleSheet } from 'react-native';
@@ -8,6 +8,7 @@ import { assetRegistry } from '../../../widget/ui_widgets/asset_registry';
 import type { ScanPictureItemFields } from '../model/scan_picture_item_model';
 import type { RecordRowActions, RecordRowProps } from './record_row';
 import { _listItemWidget, DELETE_ACTION_TEXT } from './record_row';
+import { RowSwipes } from './row_swipes';
 import { ScanColors } from './scan_colors';
 import { record } from './testing/fake_scan_controller';
 
@@ -149,9 +150,21 @@ describe('record row taps', () => {
     expect(p.actions.onTapListItemPicture).not.toHaveBeenCalled();
   });
 
-  it('the swipe action asks to delete the record', () => {
-    const p = props({}, { number: 3 });
+  it('a closed row at rest draws no action; swiped open, its action asks to delete the record and closes it', () => {
+    jest.useFakeTimers();
+    const swipes = new RowSwipes();
+    swipes.laidOut(390);
+    const p = props({}, { number: 3, rowKey: 'id:r3', swipes });
     render(_listItemWidget(p));
+    expect(screen.queryByTestId('record-delete-3')).toBeNull();
+    act(() => {
+      swipes.pressBegan({ key: 'id:r3', onAction: false });
+      swipes.swipeStarted();
+      swipes.swipeMoved(-100);
+      swipes.swipeEnded(-100, 0);
+      swipes.pressEnded();
+      jest.advanceTimersByTime(1000);
+    });
     const action = screen.getByTestId('record-delete-3');
     expect(screen.getByText(DELETE_ACTION_TEXT)).toBeTruthy();
     expect(StyleSheet.flatten(action.props.style)).toMatchObject({
@@ -159,9 +172,16 @@ describe('record row taps', () => {
       borderTopRightRadius: 8,
       borderBottomRightRadius: 8,
     });
+    // The card slid by the action's width, 15 % of the row.
+    const card = StyleSheet.flatten(screen.getByTestId('record-row-3').props.style);
+    expect(card.transform).toEqual([{ translateX: -58.5 }]);
     fireEvent.press(action);
     expect(p.actions.onTapDeleteListItem).toHaveBeenCalledWith(p.record);
     expect(p.actions.onTapListItem).not.toHaveBeenCalled();
+    act(() => jest.advanceTimersByTime(1000));
+    expect(screen.queryByTestId('record-delete-3')).toBeNull();
+    expect(StyleSheet.flatten(screen.getByTestId('record-row-3').props.style).transform).toBeUndefined();
+    jest.useRealTimers();
   });
 });
 

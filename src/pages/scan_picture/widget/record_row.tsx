@@ -2,16 +2,12 @@
 // that reveals "删除". A pure function of its props, compared by value: every poll brings new
 // model objects, and a row whose record did not change must not be drawn again. Its presses are
 // React Native's own (a gesture-handler press builds several gestures per row), and a press that
-// travelled beyond the touch slop is never a tap. The swipe is built only when the list arms the
-// row (swipe_arming.ts): the first frame and a fast scroll draw plain rows.
-import type { ReactNode } from 'react';
-import { memo, useCallback, useEffect, useRef, useSyncExternalStore } from 'react';
-import type { AccessibilityActionEvent, LayoutChangeEvent, PointerEvent, TextStyle, ViewProps } from 'react-native';
+// travelled beyond the touch slop is never a tap. The swipe is the list's one gesture
+// (row_swipe_gesture.ts); a row only draws where that puts it, and a closed row at rest is plain.
+import type { ReactElement } from 'react';
+import { memo, useCallback, useSyncExternalStore } from 'react';
+import type { AccessibilityActionEvent, TextStyle } from 'react-native';
 import { Platform, Pressable, StyleSheet, View } from 'react-native';
-import type { SwipeableMethods } from 'react-native-gesture-handler/ReanimatedSwipeable';
-import ReanimatedSwipeable from 'react-native-gesture-handler/ReanimatedSwipeable';
-import type { SharedValue } from 'react-native-reanimated';
-import Animated, { useAnimatedStyle, useSharedValue } from 'react-native-reanimated';
 import { CommonTextstyle } from '../../../widget/common_textstyle';
 import { AppText } from '../../../widget/app_text';
 import { UIWidgets } from '../../../widget/ui_widgets/ui_widgets';
@@ -28,9 +24,8 @@ import {
 import { sameRecord } from './record_equality';
 import { ScanColors } from './scan_colors';
 import { useSlopPress } from '../../../widget/press/slop_press';
-import { armAtOnce } from './arm_at_once';
-import type { SwipeArming } from './swipe_arming';
-import type { SwipeGroup } from './swipe_group';
+import { ACTION_SHARE } from './row_swipes';
+import type { RowSwipes } from './row_swipes';
 
 export const DELETE_ACTION_TEXT = RecordRowTexts.deleteAction;
 const THUMBNAIL_SIDE = 66;
@@ -38,6 +33,8 @@ const ROW_GAP = 12;
 const CARD_PADDING = 12;
 /** Every row is this high, gap above included, whatever it shows: the list lays rows out without measuring them. */
 export const RECORD_ROW_HEIGHT = ROW_GAP + CARD_PADDING + THUMBNAIL_SIDE + CARD_PADDING;
+/** The gap above each row's card, inside its height. */
+export const RECORD_ROW_GAP = ROW_GAP;
 
 // A button on the phone, whose reader offers the row's actions; in the browser a button holds no
 // other button (it would hide the thumbnail's), so there the row is a named group around it.
@@ -63,10 +60,10 @@ export interface RecordRowProps {
   orderType: bigint;
   sensitivePriceEnabled: boolean;
   actions: RecordRowActions;
-  /** The list's open rows, closed when it scrolls. */
-  swipeGroup?: SwipeGroup;
-  /** When the row gets its swipe; without it, at once. */
-  swipes?: SwipeArming;
+  /** The record's key in the list: the row's swipe state follows the record, not the position. */
+  rowKey?: string;
+  /** The list's swipe state; without it the row does not slide. */
+  swipes?: RowSwipes;
 }
 
 export function recordRowPropsEqual(prev: RecordRowProps, next: RecordRowProps): boolean {
@@ -75,7 +72,7 @@ export function recordRowPropsEqual(prev: RecordRowProps, next: RecordRowProps):
     prev.orderType === next.orderType &&
     prev.sensitivePriceEnabled === next.sensitivePriceEnabled &&
     prev.actions === next.actions &&
-    prev.swipeGroup === next.swipeGroup &&
+    prev.rowKey === next.rowKey &&
     prev.swipes === next.swipes &&
     sameRecord(prev.record, next.record)
   );
@@ -158,192 +155,115 @@ function RecordTexts({
   );
 }
 
-/** The red action; it rides on the row's right edge as the row slides. */
-function DeleteAction({
+/** The red action's button; its box slides, the button is drawn once when the row starts to. */
+const DeleteButton = memo(function DeleteButton({ number, onDelete }: { number: number; onDelete: () => void }) {
+  return (
+    <Pressable
+      {...pressInAtOnce}
+      testID={`record-delete-${number}`}
+      style={styles.actionButton}
+      accessibilityRole="button"
+      accessibilityLabel={DELETE_ACTION_TEXT}
+      onPress={onDelete}
+    >
+      <AppText style={text.action}>{DELETE_ACTION_TEXT}</AppText>
+    </Pressable>
+  );
+});
+
+const noSubscription = () => () => undefined;
+
+/**
+ * The card in its slot, where the list's swipe has put it. A closed row at rest is the plain card;
+ * only a row that moves or stands open is clipped, slid and shows its action. The card keeps its
+ * place in the tree throughout, so a press on it survives the row starting to move.
+ */
+function SwipeFrame({
   number,
-  translation,
-  methods,
+  rowKey,
+  swipes,
+  card,
   onDelete,
 }: {
   number: number;
-  translation: SharedValue<number>;
-  methods: SwipeableMethods;
+  rowKey: string;
+  swipes: RowSwipes | undefined;
+  card: (offset: number) => ReactElement;
   onDelete: () => void;
 }) {
-  const width = useSharedValue(0);
-  const slide = useAnimatedStyle(() => ({ transform: [{ translateX: width.get() + translation.get() }] }));
-  const onLayout = useCallback(
-    (event: LayoutChangeEvent) => {
-      width.set(event.nativeEvent.layout.width);
-    },
-    [width],
-  );
-  return (
-    <Animated.View style={[styles.action, slide]} onLayout={onLayout}>
-      <Pressable
-        testID={`record-delete-${number}`}
-        style={styles.actionButton}
-        accessibilityRole="button"
-        accessibilityLabel={DELETE_ACTION_TEXT}
-        onPress={() => {
-          onDelete();
-          // The confirmation is the host's: the row closes at once, whatever the user answers there.
-          methods.close();
-        }}
-      >
-        <AppText style={text.action}>{DELETE_ACTION_TEXT}</AppText>
-      </Pressable>
-    </Animated.View>
-  );
-}
-
-/**
- * The row's swipe, built once the list arms the row (or at once for a row outside a list). Until
- * then the card stands on its own, with the same size and presses.
- */
-function RowSwipe({
-  number,
-  record,
-  actions,
-  swipeGroup,
-  swipes,
-  children,
-}: Pick<RecordRowProps, 'number' | 'record' | 'actions' | 'swipeGroup' | 'swipes'> & { children: ReactNode }) {
   const subscribe = useCallback(
-    (changed: () => void) => (swipes ? swipes.listen(number, changed) : () => undefined),
-    [swipes, number],
+    (changed: () => void) => (swipes ? swipes.listen(rowKey, changed) : noSubscription()),
+    [swipes, rowKey],
   );
-  const armed = useSyncExternalStore(subscribe, () => swipes?.isArmed(number) ?? true);
-  return armed ? (
-    <ArmedSwipe number={number} record={record} actions={actions} swipeGroup={swipeGroup}>
-      {children}
-    </ArmedSwipe>
-  ) : (
-    children
-  );
-}
-
-function ArmedSwipe({
-  number,
-  record,
-  actions,
-  swipeGroup,
-  children,
-}: Pick<RecordRowProps, 'number' | 'record' | 'actions' | 'swipeGroup'> & { children: ReactNode }) {
-  const swipeRef = useRef<SwipeableMethods>(null);
-  useEffect(() => {
-    const row = swipeRef.current;
-    // A row that scrolls out of the window while open must not stay in the group.
-    return () => {
-      if (row) swipeGroup?.closed(row);
-    };
-  }, [swipeGroup]);
-  const renderActions = (
-    _progress: SharedValue<number>,
-    translation: SharedValue<number>,
-    methods: SwipeableMethods,
-  ) => (
-    <DeleteAction
-      number={number}
-      translation={translation}
-      methods={methods}
-      onDelete={() => void actions.onTapDeleteListItem(record)}
-    />
-  );
+  const offset = useSyncExternalStore(subscribe, () => (swipes?.isShown(rowKey) ? swipes.offsetOf(rowKey) : null));
+  const deleted = useCallback(() => {
+    onDelete();
+    // The confirmation is the host's: the row closes at once, whatever the user answers there.
+    swipes?.deleteTapped(rowKey);
+  }, [onDelete, swipes, rowKey]);
+  if (offset === null || !swipes) return <View style={styles.slot}>{card(0)}</View>;
   return (
-    <ReanimatedSwipeable
-      // The swipe state belongs to the position: a record that moves to another place starts closed.
-      key={number}
-      ref={swipeRef}
-      containerStyle={styles.swipe}
-      renderRightActions={renderActions}
-      overshootRight={false}
-      onSwipeableWillOpen={() => {
-        if (swipeRef.current) swipeGroup?.opened(swipeRef.current);
-      }}
-      onSwipeableWillClose={() => {
-        if (swipeRef.current) swipeGroup?.closed(swipeRef.current);
-      }}
-    >
-      {children}
-    </ReanimatedSwipeable>
+    <View style={[styles.slot, styles.clip]}>
+      {card(offset)}
+      {/* The action rides on the card's right edge as the card slides. */}
+      <View style={[styles.action, { transform: [{ translateX: swipes.actionWidth + offset }] }]}>
+        <DeleteButton number={number} onDelete={deleted} />
+      </View>
+    </View>
   );
 }
 
-/** When the row gets its swipe: a mouse or pen over it, a press on it ended. */
-function armingHandlers(swipes: SwipeArming, number: number): ViewProps {
-  // Fingers are followed by their touch events, which always come back to the row they began on.
-  const notTouch = (event: PointerEvent) => event.nativeEvent.pointerType !== 'touch';
-  const ended = (event: PointerEvent) => {
-    if (notTouch(event)) swipes.pressEnded(number);
-  };
-  return {
-    onPointerEnter: (event) => {
-      if (notTouch(event) && !swipes.isArmed(number)) armAtOnce(() => swipes.arm(number));
-    },
-    onPointerDown: (event) => {
-      if (notTouch(event)) swipes.pressStarted(number);
-    },
-    onPointerUp: ended,
-    onPointerLeave: ended,
-    onPointerCancel: ended,
-    onTouchStart: () => swipes.pressStarted(number),
-    onTouchEnd: () => swipes.pressEnded(number),
-    onTouchCancel: () => swipes.pressEnded(number),
-  };
-}
-
-function RecordRowView({
-  record,
-  number,
-  orderType,
-  sensitivePriceEnabled,
-  actions,
-  swipeGroup,
-  swipes,
-}: RecordRowProps) {
+function RecordRowView({ record, number, orderType, sensitivePriceEnabled, actions, rowKey, swipes }: RecordRowProps) {
   // A press that travelled (a pull, a scroll, a swipe) is not a tap on the card or the thumbnail.
   const cardPress = useSlopPress();
   const thumbnailPress = useSlopPress();
-  const arming = swipes ? armingHandlers(swipes, number) : null;
+  const key = rowKey ?? `pos:${number}`;
+  const onDelete = useCallback(() => void actions.onTapDeleteListItem(record), [actions, record]);
+  // A press that began on the open row only closes it.
+  const unlessOpen = (action: () => void) => () => {
+    if (!swipes || swipes.tapOpens(key)) action();
+  };
+  const content = (
+    <>
+      <AppText style={[text.value14, styles.numberColumn]}>{number}</AppText>
+      <Pressable
+        {...pressInAtOnce}
+        testID={`record-thumbnail-${number}`}
+        accessibilityRole="button"
+        accessibilityLabel={RecordRowTexts.viewPictures}
+        style={styles.thumbnail}
+        {...thumbnailPress.props}
+        onPress={thumbnailPress.tap(unlessOpen(() => actions.onTapListItemPicture(record)))}
+      >
+        {UIWidgets.kNetWorkImage(thumbnailUrl(record), THUMBNAIL_SIDE, THUMBNAIL_SIDE, 10)}
+      </Pressable>
+      <RecordTexts record={record} orderType={orderType} sensitivePriceEnabled={sensitivePriceEnabled} />
+    </>
+  );
   // A screen reader cannot swipe: the thumbnail and the delete action are also the row's own actions.
   const onAccessibilityAction = (event: AccessibilityActionEvent) => {
     if (event.nativeEvent.actionName === SHOW_PICTURES) actions.onTapListItemPicture(record);
-    else if (event.nativeEvent.actionName === DELETE) void actions.onTapDeleteListItem(record);
+    else if (event.nativeEvent.actionName === DELETE) onDelete();
   };
-  return (
-    <View style={styles.slot} {...arming}>
-      <RowSwipe number={number} record={record} actions={actions} swipeGroup={swipeGroup} swipes={swipes}>
-        <Pressable
-          {...pressInAtOnce}
-          testID={`record-row-${number}`}
-          role={CARD_ROLE}
-          accessibilityLabel={rowSummaryText(record, number, orderType, sensitivePriceEnabled)}
-          accessibilityActions={ROW_ACTIONS}
-          onAccessibilityAction={onAccessibilityAction}
-          // A recognising row that turns recognised (or failed) by a poll is read out.
-          accessibilityLiveRegion="polite"
-          style={styles.card}
-          {...cardPress.props}
-          onPress={cardPress.tap(() => actions.onTapListItem(record))}
-        >
-          <AppText style={[text.value14, styles.numberColumn]}>{number}</AppText>
-          <Pressable
-            {...pressInAtOnce}
-            testID={`record-thumbnail-${number}`}
-            accessibilityRole="button"
-            accessibilityLabel={RecordRowTexts.viewPictures}
-            style={styles.thumbnail}
-            {...thumbnailPress.props}
-            onPress={thumbnailPress.tap(() => actions.onTapListItemPicture(record))}
-          >
-            {UIWidgets.kNetWorkImage(thumbnailUrl(record), THUMBNAIL_SIDE, THUMBNAIL_SIDE, 10)}
-          </Pressable>
-          <RecordTexts record={record} orderType={orderType} sensitivePriceEnabled={sensitivePriceEnabled} />
-        </Pressable>
-      </RowSwipe>
-    </View>
+  // Drawn again, around the same content, each frame the row slides.
+  const card = (offset: number) => (
+    <Pressable
+      {...pressInAtOnce}
+      testID={`record-row-${number}`}
+      role={CARD_ROLE}
+      accessibilityLabel={rowSummaryText(record, number, orderType, sensitivePriceEnabled)}
+      accessibilityActions={ROW_ACTIONS}
+      onAccessibilityAction={onAccessibilityAction}
+      // A recognising row that turns recognised (or failed) by a poll is read out.
+      accessibilityLiveRegion="polite"
+      style={offset === 0 ? styles.card : [styles.card, { transform: [{ translateX: offset }] }]}
+      {...cardPress.props}
+      onPress={cardPress.tap(unlessOpen(() => actions.onTapListItem(record)))}
+    >
+      {content}
+    </Pressable>
   );
+  return <SwipeFrame number={number} rowKey={key} swipes={swipes} card={card} onDelete={onDelete} />;
 }
 
 // Named for tools that look at the rendered tree: the production build keeps no function names.
@@ -357,8 +277,9 @@ export function _listItemWidget(props: RecordRowProps) {
 }
 
 const styles = StyleSheet.create({
-  slot: { paddingTop: ROW_GAP, height: RECORD_ROW_HEIGHT },
-  swipe: { borderRadius: 8 },
+  // The gap above is a margin: a row that slides is clipped to its card's rounded box.
+  slot: { marginTop: ROW_GAP, height: RECORD_ROW_HEIGHT - ROW_GAP },
+  clip: { overflow: 'hidden', borderRadius: 8 },
   card: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -378,7 +299,7 @@ const styles = StyleSheet.create({
   line: { flexDirection: 'row', alignItems: 'center' },
   flex: { flex: 1 },
   shrink: { flexShrink: 1 },
-  action: { width: '15%', height: '100%' },
+  action: { position: 'absolute', top: 0, bottom: 0, right: 0, width: `${ACTION_SHARE * 100}%` },
   actionButton: {
     flex: 1,
     alignItems: 'center',
