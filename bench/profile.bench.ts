@@ -110,6 +110,17 @@ function countModules(selector: string): void {
       };
     },
   });
+  // When each request left and when its answer was in, beside the first frame.
+  const requests: string[] = [];
+  (w as unknown as { __requests: string[] }).__requests = requests;
+  const send = window.fetch.bind(window);
+  window.fetch = async (input, init) => {
+    const path = new URL(input instanceof Request ? input.url : String(input), location.href).pathname;
+    const left = performance.now();
+    const answer = await send(input, init);
+    requests.push(`${path} left ${left.toFixed(0)} ms, answered ${performance.now().toFixed(0)} ms`);
+    return answer;
+  };
   const observer = new MutationObserver(() => {
     if (!document.querySelector(selector)) return;
     observer.disconnect();
@@ -154,7 +165,8 @@ async function modulesBeforeFrame(page: Page): Promise<string> {
     .sort((a, b) => b[1] - a[1])
     .map(([pkg, n]) => `${pkg} ${n}`)
     .join(', ');
-  return `${ran.length} of ${packages.length} module factories run before the first frame: ${top}`;
+  const requests = await page.evaluate(() => (window as unknown as { __requests: string[] }).__requests);
+  return `${ran.length} of ${packages.length} module factories run before the first frame: ${top}\nrequests: ${requests.join('; ')}`;
 }
 
 const SCREENS = {
