@@ -136,7 +136,7 @@ function modulePackages(): string[] {
   const text = readFileSync(join(WEB_JS, file), 'utf8');
   const lineStarts = [0];
   for (let i = 0; i < text.length; i++) if (text.charCodeAt(i) === 10) lineStarts.push(i + 1);
-  const packages: string[] = [];
+  const packages: { pkg: string; file: string }[] = [];
   for (let at = text.indexOf('__d('); at >= 0; at = text.indexOf('__d(', at + 4)) {
     let line = lineStarts.length - 1;
     while (lineStarts[line] > at + 4) line--;
@@ -146,7 +146,7 @@ function modulePackages(): string[] {
       column: at + 4 - lineStarts[line],
       bias: SourceMapConsumer.LEAST_UPPER_BOUND,
     }).source;
-    packages.push(source ? packageOf(source) : '(unmapped)');
+    packages.push(source ? { pkg: packageOf(source), file: source } : { pkg: '(unmapped)', file: '' });
   }
   return packages;
 }
@@ -157,16 +157,18 @@ async function modulesBeforeFrame(page: Page): Promise<string> {
   const ran = await page.evaluate(() => (window as unknown as { __modulesAtFrame: number[] }).__modulesAtFrame);
   const packages = modulePackages();
   const byPackage = new Map<string, number>();
+  const own: string[] = [];
   for (const index of ran) {
-    const pkg = packages[index] ?? '(unmatched)';
+    const pkg = packages[index]?.pkg ?? '(unmatched)';
     byPackage.set(pkg, (byPackage.get(pkg) ?? 0) + 1);
+    if (pkg === 'app') own.push(packages[index].file.replace(/^.*?\/src\//, ''));
   }
   const top = [...byPackage.entries()]
     .sort((a, b) => b[1] - a[1])
     .map(([pkg, n]) => `${pkg} ${n}`)
     .join(', ');
   const requests = await page.evaluate(() => (window as unknown as { __requests: string[] }).__requests);
-  return `${ran.length} of ${packages.length} module factories run before the first frame: ${top}\nrequests: ${requests.join('; ')}`;
+  return `${ran.length} of ${packages.length} module factories run before the first frame: ${top}\nthe module's own: ${own.join(', ')}\nrequests: ${requests.join('; ')}`;
 }
 
 const SCREENS = {
