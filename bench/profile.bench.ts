@@ -130,7 +130,7 @@ function countModules(selector: string): void {
 }
 
 /** Where each module's factory starts in the web bundle, in the bundle's order, by package. */
-function modulePackages(): string[] {
+function modulePackages(): { pkg: string; file: string }[] {
   const file = readdirSync(WEB_JS).find((name) => name.endsWith('.js'));
   if (!file) throw new Error('no web bundle');
   const text = readFileSync(join(WEB_JS, file), 'utf8');
