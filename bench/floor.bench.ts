@@ -2,8 +2,9 @@
 // project's own packages and bundler (bench/floor: one text; one FlatList of plain rows as high as
 // a record row), built by bench/run.mjs beside the module into bench/out/floor. The same two pages
 // inside the module's stack (gesture root, safe-area provider, navigation container, one
-// native-stack screen) say how much of a start-up the stack alone costs, and what the module's own
-// screens add to it.
+// native-stack screen; the list with one pan gesture around it, as a pull list has) say how much
+// of a start-up the stack alone costs, and what the module's own screens add to it: the start-up
+// bars stand on these stack floors, the bare floors are reported beside them.
 //
 // How each figure is taken, and why:
 // - Start-up is cold: every load gets a browser context of its own, so nothing is cached (HTTP,

@@ -1,7 +1,8 @@
 // Where the time goes: CPU profiles (DevTools protocol Profiler) of cold loads of "/home" and
 // "/scanPicture" and of a fast scroll through 100 records, CPU as is and throttled 4x. Each profile is written to
 // bench/out/profiles as a .cpuprofile (Chromium's DevTools opens it) and summarised on the
-// console: self time by package and by source file, read through the web bundle's source map.
+// console: self time by package and by source file, read through the web bundle's source map. The
+// cold loads also count the module factories run before the screen's first frame, by package.
 // Run by `node bench/run.mjs --profile` only; the benchmark's table does not use it.
 import { test, type CDPSession, type Page } from '@playwright/test';
 import { mkdirSync, readFileSync, readdirSync, writeFileSync } from 'node:fs';
@@ -83,6 +84,93 @@ async function profiled(cdp: CDPSession, name: string, work: () => Promise<unkno
   console.log(`\n== ${name}: ${summarise(profile)}`);
 }
 
+/**
+ * In the page, before the bundle: counts the module factories that run, in the order the bundle
+ * defines them, and notes which had run by the first frame that shows `selector`.
+ */
+function countModules(selector: string): void {
+  const w = window as unknown as { __d?: unknown; __modulesRun: number[]; __modulesAtFrame?: number[] };
+  const ran: number[] = [];
+  w.__modulesRun = ran;
+  let defined = 0;
+  let define: ((factory: (...args: unknown[]) => unknown, ...rest: unknown[]) => unknown) | undefined;
+  Object.defineProperty(window, '__d', {
+    configurable: true,
+    get: () => define,
+    set: (metroDefine: (factory: (...args: unknown[]) => unknown, ...rest: unknown[]) => unknown) => {
+      define = (factory, ...rest) => {
+        const index = defined++;
+        return metroDefine(
+          function (this: unknown, ...args: unknown[]) {
+            ran.push(index);
+            return factory.apply(this, args);
+          },
+          ...rest,
+        );
+      };
+    },
+  });
+  // When each request left and when its answer was in, beside the first frame.
+  const requests: string[] = [];
+  (w as unknown as { __requests: string[] }).__requests = requests;
+  const send = window.fetch.bind(window);
+  window.fetch = async (input, init) => {
+    const path = new URL(input instanceof Request ? input.url : String(input), location.href).pathname;
+    const left = performance.now();
+    const answer = await send(input, init);
+    requests.push(`${path} left ${left.toFixed(0)} ms, answered ${performance.now().toFixed(0)} ms`);
+    return answer;
+  };
+  const observer = new MutationObserver(() => {
+    if (!document.querySelector(selector)) return;
+    observer.disconnect();
+    requestAnimationFrame(() => (w.__modulesAtFrame = ran.slice()));
+  });
+  observer.observe(document, { childList: true, subtree: true });
+}
+
+/** Where each module's factory starts in the web bundle, in the bundle's order, by package. */
+function modulePackages(): { pkg: string; file: string }[] {
+  const file = readdirSync(WEB_JS).find((name) => name.endsWith('.js'));
+  if (!file) throw new Error('no web bundle');
+  const text = readFileSync(join(WEB_JS, file), 'utf8');
+  const lineStarts = [0];
+  for (let i = 0; i < text.length; i++) if (text.charCodeAt(i) === 10) lineStarts.push(i + 1);
+  const packages: { pkg: string; file: string }[] = [];
+  for (let at = text.indexOf('__d('); at >= 0; at = text.indexOf('__d(', at + 4)) {
+    let line = lineStarts.length - 1;
+    while (lineStarts[line] > at + 4) line--;
+    // The factory's first mapped token at or after its start.
+    const source = sourceMap().originalPositionFor({
+      line: line + 1,
+      column: at + 4 - lineStarts[line],
+      bias: SourceMapConsumer.LEAST_UPPER_BOUND,
+    }).source;
+    packages.push(source ? { pkg: packageOf(source), file: source } : { pkg: '(unmapped)', file: '' });
+  }
+  return packages;
+}
+
+/** Module factories run before the first frame of the watched element, by package. */
+async function modulesBeforeFrame(page: Page): Promise<string> {
+  await page.waitForFunction(() => (window as unknown as { __modulesAtFrame?: number[] }).__modulesAtFrame);
+  const ran = await page.evaluate(() => (window as unknown as { __modulesAtFrame: number[] }).__modulesAtFrame);
+  const packages = modulePackages();
+  const byPackage = new Map<string, number>();
+  const own: string[] = [];
+  for (const index of ran) {
+    const pkg = packages[index]?.pkg ?? '(unmatched)';
+    byPackage.set(pkg, (byPackage.get(pkg) ?? 0) + 1);
+    if (pkg === 'app') own.push(packages[index].file.replace(/^.*?\/src\//, ''));
+  }
+  const top = [...byPackage.entries()]
+    .sort((a, b) => b[1] - a[1])
+    .map(([pkg, n]) => `${pkg} ${n}`)
+    .join(', ');
+  const requests = await page.evaluate(() => (window as unknown as { __requests: string[] }).__requests);
+  return `${ran.length} of ${packages.length} module factories run before the first frame: ${top}\nthe module's own: ${own.join(', ')}\nrequests: ${requests.join('; ')}`;
+}
+
 const SCREENS = {
   home: { route: '/home', watched: '[data-testid="route:/home"] [role="button"]' },
   scan: { route: '/scanPicture', watched: '[data-testid^="record-row-"]' },
@@ -95,9 +183,11 @@ for (const rate of [1, 4]) {
       const page: Page = await context.newPage();
       const cdp = await throttle(page, rate);
       await watchFirstFrame(page, watched);
+      await page.addInitScript(countModules, watched);
       await profiled(cdp, `cold-load-${name}-${rate}x`, async () => {
         const screen = await openScreen(page, { route, waitFor: 'nothing', hostInPage: true });
         console.log(`first frame at ${(await firstFrameMs(page, 60_000)).toFixed(0)} ms`);
+        console.log(await modulesBeforeFrame(page));
         await screen.close();
       });
       await context.close();

@@ -93,9 +93,14 @@ function sizes(androidBuilt) {
 }
 
 const profiling = process.argv.includes('--profile');
+// `--only <title pattern>`: only the measurements whose test title matches (the cold start-up,
+// say); the Android bundles are not built, and the table says what was not measured.
+const onlyAt = process.argv.indexOf('--only');
+const only = onlyAt >= 0 ? process.argv[onlyAt + 1] : undefined;
+const pick = only === undefined ? [] : ['--grep', only];
 mkdirSync(out, { recursive: true });
 const webBuilt = exportBuild('web');
-const androidBuilt = !profiling && exportBuild('android') && exportBuild('android-map');
+const androidBuilt = !profiling && only === undefined && exportBuild('android') && exportBuild('android-map');
 process.stderr.write('[bench] building the floor pages into bench/out/floor\n');
 const floorBuilt = webBuilt && Object.keys(FLOORS).every(buildFloor);
 rmSync(results, { force: true });
@@ -103,15 +108,19 @@ let runnerStatus = 1;
 if (profiling) {
   process.exit(
     webBuilt && floorBuilt
-      ? run('npx', ['playwright', 'test', '--config', 'bench/playwright.bench.config.ts', 'profile.bench.ts'], {
-          BENCH_PROFILE: '1',
-        })
+      ? run(
+          'npx',
+          ['playwright', 'test', '--config', 'bench/playwright.bench.config.ts', 'profile.bench.ts', ...pick],
+          {
+            BENCH_PROFILE: '1',
+          },
+        )
       : 1,
   );
 }
 if (webBuilt && floorBuilt) {
   process.stderr.write('[bench] measuring in headless Chromium (about fifteen minutes)\n');
-  runnerStatus = run('npx', ['playwright', 'test', '--config', 'bench/playwright.bench.config.ts'], {
+  runnerStatus = run('npx', ['playwright', 'test', '--config', 'bench/playwright.bench.config.ts', ...pick], {
     BENCH_RESULTS: results,
   });
 }
@@ -233,31 +242,32 @@ const rows = [
     note: ([f]) => details(f),
   },
   ...[1, 4].flatMap((rate) => [
-    {
-      figure: `cold: home tiles painted ÷ the one-text floor page painted, CPU ${rate === 1 ? 'as is' : 'throttled 4×'}`,
-      bar: rate === 1 ? 'report it' : '≤ 1.8',
-      ids: [`coldHomeToFloor@${rate}`],
-      value: ([f]) => ratio(f.value),
-      meets: ([f]) => rate === 1 || f.value <= 1.8,
-      note: ([f]) => details(f),
-    },
-    {
-      figure: `cold: first record row on "/scanPicture" ÷ first row of the floor list, CPU ${rate === 1 ? 'as is' : 'throttled 4×'}`,
-      bar: rate === 1 ? 'report it' : '≤ 1.8',
-      ids: [`coldRowToFloor@${rate}`],
-      value: ([f]) => ratio(f.value),
-      meets: ([f]) => rate === 1 || f.value <= 1.8,
-      note: ([f]) => details(f),
-    },
+    // The bars stand on the stack the module must stand on; the bare floors are reported beside.
+    reported(`cold: home tiles painted ÷ the one-text floor page painted, ${cpu(rate)}`, `coldHomeToFloor@${rate}`),
+    reported(
+      `cold: first record row on "/scanPicture" ÷ first row of the floor list, ${cpu(rate)}`,
+      `coldRowToFloor@${rate}`,
+    ),
     reported(
       `cold: the one-text floor inside the module's stack ÷ the one-text floor alone, ${cpu(rate)}`,
       `stackToFloor@${rate}`,
     ),
-    reported(`cold: home tiles painted ÷ the one-text floor inside the stack, ${cpu(rate)}`, `coldHomeToStack@${rate}`),
-    reported(
-      `cold: first record row ÷ first row of the floor list inside the stack, ${cpu(rate)}`,
-      `coldRowToStack@${rate}`,
-    ),
+    {
+      figure: `cold: home tiles painted ÷ the one-text floor inside the stack, ${cpu(rate)}`,
+      bar: rate === 1 ? 'report it' : '≤ 1.10',
+      ids: [`coldHomeToStack@${rate}`],
+      value: ([f]) => ratio(f.value),
+      meets: ([f]) => rate === 1 || f.value <= 1.1,
+      note: ([f]) => details(f),
+    },
+    {
+      figure: `cold: first record row ÷ first row of the floor list inside the stack with a pan gesture around it, ${cpu(rate)}`,
+      bar: rate === 1 ? 'report it' : '≤ 1.30',
+      ids: [`coldRowToStack@${rate}`],
+      value: ([f]) => ratio(f.value),
+      meets: ([f]) => rate === 1 || f.value <= 1.3,
+      note: ([f]) => details(f),
+    },
   ]),
   {
     figure: "main-thread time of appending a page of 20 rows (answer in, list settled) ÷ the floor list's",

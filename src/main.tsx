@@ -6,7 +6,7 @@ import { registerRootComponent } from 'expo';
 import type { ComponentType } from 'react';
 import { useEffect, useState } from 'react';
 import { I18nManager, StyleSheet } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
+import { GestureHandlerRootView } from './widget/gesture_fix/gesture_root';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { applyLocale } from './apply_locale';
 import { AppPages } from './routes/app_pages';

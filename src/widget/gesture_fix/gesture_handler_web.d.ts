@@ -1,4 +1,4 @@
-// The browser-side parts of gesture-handler that the files beside this one mend;
+// The browser-side parts of gesture-handler that the files beside this one mend or use;
 // the package ships their types only under lib/typescript.
 declare module 'react-native-gesture-handler/lib/module/web/tools/NodeManager' {
   export default class NodeManager {
@@ -18,4 +18,11 @@ declare module 'react-native-gesture-handler/lib/module/web/tools/WheelEventMana
     registerListeners(): void;
     unregisterListeners(): void;
   }
+}
+
+declare module 'react-native-gesture-handler/lib/module/components/GestureHandlerRootView' {
+  import type { ComponentType } from 'react';
+  import type { ViewProps } from 'react-native';
+  const GestureHandlerRootView: ComponentType<ViewProps>;
+  export default GestureHandlerRootView;
 }
