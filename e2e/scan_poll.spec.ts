@@ -66,3 +66,36 @@ test('a poll after two pages keeps the record being read where it was, updated a
   const after = await boxOf(reading);
   expect(after.y).toBeCloseTo(before.y, 0);
 });
+
+test('a record above the one being read, deleted elsewhere, does not move it', async ({ page }) => {
+  test.setTimeout(120_000);
+  const server = scene.closeAfterTest(
+    await startTestServer({ scanRecords: Array.from({ length: 30 }, (_, i) => record(String(i + 1))) }),
+  );
+  const origin = server.origin;
+  await installTestHost(
+    page,
+    answersByType({
+      getRequestHeader: JSON.stringify({ domain: origin, imgDomain: `${origin}/`, request_id: 'e2e_1' }),
+      'nativeGet:11': '"1"',
+      'nativeGet:10:kScanPictureDeepThink': '"0"',
+      'nativeGet:10:kScanPictureDeleteStatus': '"0"',
+    }),
+  );
+  await page.goto(`${scene.site().url}/?initialRoute=/scanPicture`);
+  await expect(page.getByTestId('record-row-1')).toBeVisible();
+  const rowOf = (name: string) =>
+    page.locator('[data-testid^="record-row-"]').filter({ hasText: new RegExp(`上传人${name}(?![0-9])`) });
+  const reading = rowOf('12');
+  await reading.scrollIntoViewIfNeeded();
+  await expect(reading).toBeInViewport();
+  await expect(rowOf('3')).not.toBeInViewport();
+  const before = await boxOf(reading);
+
+  // Another phone deletes record 3, above the view; the next poll takes it away.
+  server.state.scanRecords.splice(2, 1);
+  await expect(rowOf('3')).toHaveCount(0, { timeout: 30_000 });
+  await expect(reading).toBeInViewport();
+  const after = await boxOf(reading);
+  expect(after.y).toBeCloseTo(before.y, 0);
+});

@@ -1,4 +1,4 @@
-import { ListItemDeriver, PANEL_ITEM, recordKeys } from './list_items';
+import { ListItemDeriver, PANEL_ITEM, ReaderShift, recordKeys } from './list_items';
 import type { RecordItem } from './list_items';
 import { record } from './testing/fake_scan_controller';
 
@@ -52,5 +52,23 @@ describe('ListItemDeriver', () => {
     expect(fresh.number).toBe(1);
     expect(moved).not.toBe(a);
     expect(moved.number).toBe(2);
+  });
+});
+
+describe('ReaderShift', () => {
+  const items = (ids: string) => new ListItemDeriver().derive(ids.split(' ').map((id) => record({ id })));
+  it.each([
+    // name, before, after, number of the row at the top of the view (null: the panel), rows moved
+    ['two records came on top', 'a b c d e', 'x y a b c d e', 3, 2],
+    ['a record above the one read went', 'a b c d e', 'a c d e', 4, -1],
+    ['records came on top and one above the one read went', 'a b c d e', 'x y a c d e', 4, 1],
+    ['a record below the one read went', 'a b c d e', 'a b c e', 2, 0],
+    ['the one read went itself: the first record counts', 'a b c d e', 'x a b d e', 3, 1],
+    ['the view shows the panel: rows that came on top', 'a b c', 'x a b c', null, 1],
+    ['nothing of the last list is left', 'a b', 'x y', 1, 0],
+  ])('%s', (_name, before, after, top, moved) => {
+    const shift = new ReaderShift();
+    shift.rows(items(before), null);
+    expect(shift.rows(items(after), top)).toBe(moved);
   });
 });

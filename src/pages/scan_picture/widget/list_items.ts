@@ -61,18 +61,24 @@ export class ListItemDeriver {
 }
 
 /**
- * How many rows came in above the first record of the last list: the list must scroll down by
- * as many rows for the reader to keep seeing what they saw. None when that record is gone.
+ * How many rows the record the reader looks at moved by since the last list (negative: up, when
+ * records above it went): the record at the top of the view while it is still there, else the
+ * first record of the last list (rows that came in on top). The list scrolls by as many rows for
+ * the reader to keep seeing what they saw; 0 when neither is there any more.
  */
-export class TopInsertions {
-  private firstKey: string | null = null;
+export class ReaderShift {
+  private previous: readonly ListItem[] = [];
 
-  count(items: readonly ListItem[]): number {
-    const records = items.filter((item): item is RecordItem => item.kind === 'record');
-    const previous = this.firstKey;
-    this.firstKey = records.length > 0 ? records[0].key : null;
-    if (previous === null) return 0;
-    const at = records.findIndex((item) => item.key === previous);
-    return at < 0 ? 0 : at;
+  /** `topNumber`: the position number of the row at the top of the view, null above the rows. */
+  rows(items: readonly ListItem[], topNumber: number | null): number {
+    const previous = this.previous;
+    this.previous = items;
+    for (const number of topNumber === null ? [1] : [topNumber, 1]) {
+      const item = previous[number];
+      if (item?.kind !== 'record') continue;
+      const at = items.findIndex((candidate) => candidate.key === item.key);
+      if (at >= 0) return at - number;
+    }
+    return 0;
   }
 }

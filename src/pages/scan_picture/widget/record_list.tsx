@@ -19,7 +19,7 @@ import type { RefresherListProps } from '../../../widget/cxrefresher/cx_refreshe
 import type { RefreshController } from '../../../widget/cxrefresher/refresh_controller';
 import type { ScanPictureItemModel } from '../model/scan_picture_item_model';
 import type { ListItem } from './list_items';
-import { ListItemDeriver, TopInsertions } from './list_items';
+import { ListItemDeriver, ReaderShift } from './list_items';
 import type { RecordRowActions } from './record_row';
 import { RECORD_ROW_GAP, RECORD_ROW_HEIGHT, _listItemWidget } from './record_row';
 import type { RowHit } from './row_swipes';
@@ -85,6 +85,12 @@ export class ItemLayout {
   }
 
   /** The position number (from 1) of the row card at `y` in the content, or null (the panel, a gap). */
+  /** Position number of the row whose slot (its gap included) holds content offset `y`; null above the rows. */
+  rowAt(y: number): number | null {
+    const intoRows = y - this.panelLength;
+    return intoRows < 0 ? null : Math.floor(intoRows / RECORD_ROW_HEIGHT) + 1;
+  }
+
   numberAt(y: number): number | null {
     const intoRows = y - this.panelLength;
     if (intoRows < 0) return null;
@@ -101,7 +107,7 @@ export class ItemLayout {
 export const RecordList = observer(function RecordList({ controller }: { controller: RecordListModel }) {
   const [deriver] = useState(() => new ListItemDeriver());
   const [layout] = useState(() => new ItemLayout());
-  const [insertions] = useState(() => new TopInsertions());
+  const [shift] = useState(() => new ReaderShift());
   const [swipes] = useState(() => new RowSwipes());
   const listRef = useRef<FlatList<ListItem>>(null);
   const offset = useRef(0);
@@ -121,20 +127,20 @@ export const RecordList = observer(function RecordList({ controller }: { control
     }),
   );
 
-  // Records that a reload adds on top must not push down what the reader looks at. The phone's
-  // list keeps its content in place itself; the browser's is scrolled by the rows that came in.
+  // Records that a reload adds or takes away above what the reader looks at must not move it. The
+  // phone's list keeps its content in place itself; the browser's is scrolled by the rows it moved.
   useLayoutEffect(() => {
     shown.current = data;
     swipes.recordsShown(new Set(data.map(keyOf)));
-    const added = insertions.count(data);
-    if (added === 0 || (Platform.OS === 'web' && offset.current <= 0)) return;
-    const kept = offset.current + added * RECORD_ROW_HEIGHT;
+    const moved = shift.rows(data, layout.rowAt(offset.current));
+    if (moved === 0 || (Platform.OS === 'web' && offset.current <= 0)) return;
+    const kept = Math.max(0, offset.current + moved * RECORD_ROW_HEIGHT);
     // The phone's list at its very top keeps the record in place, then goes back to the top.
     ownScroll.current = Platform.OS !== 'web' && offset.current <= 0 ? [kept, 0] : [kept];
     if (Platform.OS !== 'web') return;
     offset.current = kept;
     listRef.current?.scrollToOffset({ offset: offset.current, animated: false });
-  }, [data, insertions, swipes]);
+  }, [data, layout, shift, swipes]);
   useEffect(() => () => swipes.close(), [swipes]);
   // Read where the list is built: a change shows at once, and with every reload at the latest.
   const { orderType, sensitivePriceEnabled } = controller;
