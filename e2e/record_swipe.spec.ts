@@ -6,7 +6,7 @@
 import { expect, test, type CDPSession, type Page } from '@playwright/test';
 import { installRenderProbe, pollOnce } from './fixtures/render_probe';
 import { serveWebBuild } from './fixtures/spec_scene';
-import { answersByType, installTestHost, type TestHost } from './fixtures/test_host';
+import { answersByType, installTestHost, scanScreenAnswers, type TestHost } from './fixtures/test_host';
 import { startTestServer, type TestServer } from './fixtures/test_server';
 
 const scene = serveWebBuild();
@@ -47,10 +47,7 @@ async function openScreen(page: Page, pointer: Pointer, rate: number, records = 
   const host = await installTestHost(
     page,
     answersByType({
-      getRequestHeader: JSON.stringify({ domain: server.origin, imgDomain: `${server.origin}/`, request_id: 'e2e' }),
-      'nativeGet:11': '"1"',
-      'nativeGet:10:kScanPictureDeepThink': '"0"',
-      'nativeGet:10:kScanPictureDeleteStatus': '"1"',
+      ...scanScreenAnswers(server.origin, { deleteStatus: '"1"', requestId: 'e2e' }),
       'nativePush:36': 'null',
       nativeShowAlert: 'null',
     }),

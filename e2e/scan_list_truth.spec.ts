@@ -4,7 +4,7 @@
 import { expect, type Page, test } from '@playwright/test';
 import { scrollListToEnd } from './fixtures/render_probe';
 import { serveWebBuild } from './fixtures/spec_scene';
-import { answersByType, installTestHost } from './fixtures/test_host';
+import { answersByType, installTestHost, scanScreenAnswers } from './fixtures/test_host';
 import { type LoggedRequest, startTestServer, type TestServer, TestEndpoints } from './fixtures/test_server';
 
 const scene = serveWebBuild();
@@ -24,15 +24,7 @@ const serverNames = (server: TestServer) => server.state.scanRecords.map((r) => 
 
 async function openList(page: Page, initial: unknown[]): Promise<TestServer> {
   const server = scene.closeAfterTest(await startTestServer({ scanRecords: initial }));
-  await installTestHost(
-    page,
-    answersByType({
-      getRequestHeader: JSON.stringify({ domain: server.origin, imgDomain: `${server.origin}/`, request_id: 'e2e_1' }),
-      'nativeGet:11': '"1"',
-      'nativeGet:10:kScanPictureDeepThink': '"0"',
-      'nativeGet:10:kScanPictureDeleteStatus': '"0"',
-    }),
-  );
+  await installTestHost(page, answersByType(scanScreenAnswers(server.origin)));
   await page.goto(`${scene.site().url}/?initialRoute=/scanPicture`);
   await expect(page.getByTestId('record-row-1')).toBeVisible();
   return server;

@@ -1,10 +1,10 @@
 // The 5-second poll of the photo-recognition screen never takes away what the reader has loaded
 // nor moves what they are looking at, in the production web build.
-import { expect, test } from '@playwright/test';
+import { expect, type Page, test } from '@playwright/test';
 import { scrollListToEnd } from './fixtures/render_probe';
 import { serveWebBuild } from './fixtures/spec_scene';
-import { answersByType, installTestHost } from './fixtures/test_host';
-import { startTestServer, TestEndpoints, type LoggedRequest } from './fixtures/test_server';
+import { answersByType, installTestHost, scanScreenAnswers } from './fixtures/test_host';
+import { startTestServer, TestEndpoints, type LoggedRequest, type TestServer } from './fixtures/test_server';
 import { boxOf } from './fixtures/boxes';
 
 const scene = serveWebBuild();
@@ -22,31 +22,30 @@ const record = (name: string, status = 0) => ({
 
 const pageNoOf = (request: LoggedRequest) => (JSON.parse(request.body) as { pageNo: number }).pageNo;
 
+/** The screen with 30 records, newest first, from a server that keeps them. */
+async function openScreen(page: Page): Promise<TestServer> {
+  const server = scene.closeAfterTest(
+    await startTestServer({ scanRecords: Array.from({ length: 30 }, (_, i) => record(String(i + 1))) }),
+  );
+  await installTestHost(page, answersByType(scanScreenAnswers(server.origin)));
+  await page.goto(`${scene.site().url}/?initialRoute=/scanPicture`);
+  await expect(page.getByTestId('record-row-1')).toBeVisible();
+  return server;
+}
+
+const rowNamed = (page: Page, name: string) =>
+  page.locator('[data-testid^="record-row-"]').filter({ hasText: new RegExp(`上传人${name}(?![0-9])`) });
+
 test('a poll after two pages keeps the record being read where it was, updated and with new ones on top', async ({
   page,
 }) => {
   test.setTimeout(120_000);
-  const server = scene.closeAfterTest(
-    await startTestServer({ scanRecords: Array.from({ length: 30 }, (_, i) => record(String(i + 1))) }),
-  );
-  const origin = server.origin;
-  await installTestHost(
-    page,
-    answersByType({
-      getRequestHeader: JSON.stringify({ domain: origin, imgDomain: `${origin}/`, request_id: 'e2e_1' }),
-      'nativeGet:11': '"1"',
-      'nativeGet:10:kScanPictureDeepThink': '"0"',
-      'nativeGet:10:kScanPictureDeleteStatus': '"0"',
-    }),
-  );
-  await page.goto(`${scene.site().url}/?initialRoute=/scanPicture`);
-  await expect(page.getByTestId('record-row-1')).toBeVisible();
+  const server = await openScreen(page);
   const requests = () => server.requestsTo(TestEndpoints.searchScanRecords);
 
   await scrollListToEnd(page);
   await expect(page.getByTestId('record-row-30')).toBeAttached();
-  const rowOf = (name: string) =>
-    page.locator('[data-testid^="record-row-"]').filter({ hasText: new RegExp(`上传人${name}(?![0-9])`) });
+  const rowOf = (name: string) => rowNamed(page, name);
   const reading = rowOf('25');
   await reading.scrollIntoViewIfNeeded();
   await expect(reading).toBeInViewport();
@@ -69,23 +68,8 @@ test('a poll after two pages keeps the record being read where it was, updated a
 
 test('a record above the one being read, deleted elsewhere, does not move it', async ({ page }) => {
   test.setTimeout(120_000);
-  const server = scene.closeAfterTest(
-    await startTestServer({ scanRecords: Array.from({ length: 30 }, (_, i) => record(String(i + 1))) }),
-  );
-  const origin = server.origin;
-  await installTestHost(
-    page,
-    answersByType({
-      getRequestHeader: JSON.stringify({ domain: origin, imgDomain: `${origin}/`, request_id: 'e2e_1' }),
-      'nativeGet:11': '"1"',
-      'nativeGet:10:kScanPictureDeepThink': '"0"',
-      'nativeGet:10:kScanPictureDeleteStatus': '"0"',
-    }),
-  );
-  await page.goto(`${scene.site().url}/?initialRoute=/scanPicture`);
-  await expect(page.getByTestId('record-row-1')).toBeVisible();
-  const rowOf = (name: string) =>
-    page.locator('[data-testid^="record-row-"]').filter({ hasText: new RegExp(`上传人${name}(?![0-9])`) });
+  const server = await openScreen(page);
+  const rowOf = (name: string) => rowNamed(page, name);
   const reading = rowOf('12');
   await reading.scrollIntoViewIfNeeded();
   await expect(reading).toBeInViewport();

@@ -9,7 +9,13 @@ import { axeFindings } from './fixtures/axe';
 import { boxOf, dragLeft } from './fixtures/boxes';
 import { picture, pictureUrl } from './fixtures/pictures';
 import { serveWebBuild } from './fixtures/spec_scene';
-import { answersByType, installTestHost, type HostAnswer, type TestHost } from './fixtures/test_host';
+import {
+  answersByType,
+  installTestHost,
+  scanScreenAnswers,
+  type HostAnswer,
+  type TestHost,
+} from './fixtures/test_host';
 import { startTestServer, type TestServer } from './fixtures/test_server';
 
 const scene = serveWebBuild();
@@ -98,12 +104,7 @@ async function openScan(page: Page, before?: (page: Page) => Promise<void>): Pro
   const server = await withServer(page, {});
   server.state.scanRecords = scanRecords(server);
   const pick: unknown[] = [];
-  const table = answersByType({
-    getRequestHeader: JSON.stringify({ domain: server.origin, imgDomain: `${server.origin}/`, request_id: 'e2e_1' }),
-    'nativeGet:11': '"1"',
-    'nativeGet:10:kScanPictureDeepThink': '"0"',
-    'nativeGet:10:kScanPictureDeleteStatus': '"1"',
-  });
+  const table = answersByType(scanScreenAnswers(server.origin, { deleteStatus: '"1"' }));
   const host = await installTestHost(page, (call): HostAnswer | Promise<HostAnswer> => {
     if (call.method === 'nativePush' && (JSON.parse(call.argumentsJson) as { type?: string }).type === '28') {
       return JSON.stringify(pick);

@@ -114,11 +114,7 @@ export class ScanPictureController implements RouteController {
   /** List requests asked for while one was in flight; each runs once that answer is in. */
   private readonly pendingJobs = new Set<ListJob>();
   /** The server's list as far as it is shown, unreadable records' places included. */
-  private slots: RecordSlot[] = [];
-  /** The server said the last of `slots` is its last record. */
-  private shownComplete = false;
-  /** Records pushed below page 1 that were not read there since (see `ShownRecords`). */
-  private unchecked = 0;
+  private shown: ShownRecords = EMPTY_LIST;
   /** Counts the user's deletions: a list answer asked before one may still hold the record. */
   private listEpoch = 0;
   private unreadableAnswerSeen = false;
@@ -280,7 +276,7 @@ export class ScanPictureController implements RouteController {
     const job = LIST_JOB_ORDER.find((candidate) => this.pendingJobs.has(candidate));
     if (job === undefined) return;
     this.pendingJobs.delete(job);
-    if (job === 'loadMore' && this.unchecked > 0) {
+    if (job === 'loadMore' && this.shown.unchecked > 0) {
       // The places below page 1 are counted from records not read there since they moved.
       this.pendingJobs.add('loadMore');
       this._startListJob('check');
@@ -316,7 +312,7 @@ export class ScanPictureController implements RouteController {
   private async _loadFirstPages(job: 'pull' | 'reload' | 'resync' | 'check'): Promise<void> {
     const epoch = this.listEpoch;
     const slots: RecordSlot[] = [];
-    const most = Math.ceil(this.slots.length / RECORDS_PER_PAGE) + 2;
+    const most = Math.ceil(this.shown.records.length / RECORDS_PER_PAGE) + 2;
     for (let pageNo = 1; ; pageNo += 1) {
       const page = await this._fetchPage(pageNo);
       if (this.closed) return;
@@ -339,7 +335,7 @@ export class ScanPictureController implements RouteController {
         return;
       }
       slots.push(...page.slots);
-      const shown = job === 'pull' ? EMPTY_LIST : this._shown();
+      const shown = job === 'pull' ? EMPTY_LIST : this.shown;
       const reach = job === 'resync' ? 'all' : job === 'check' ? 'unchecked' : 'poll';
       let join = joinFirstPages(shown, slots, page.full, reach);
       if (join.kind === 'needMore' && pageNo >= most) join = joinFirstPages(EMPTY_LIST, slots, page.full);
@@ -362,14 +358,14 @@ export class ScanPictureController implements RouteController {
 
   private async _loadNextPage(): Promise<void> {
     const refresher = this.refreshController;
-    if (this.shownComplete) {
+    if (this.shown.complete) {
       // The server said that nothing follows; a record added since comes on top, with page 1.
       refresher.loadNoData();
       this.footerSaysEnd = true;
       return;
     }
     const epoch = this.listEpoch;
-    const page = await this._fetchPage(nextPageFor(this.slots.length).pageNo);
+    const page = await this._fetchPage(nextPageFor(this.shown.records.length).pageNo);
     if (this.closed) return;
     if (epoch !== this.listEpoch) {
       // Asked again for the list as it is after the deletion: the pages below it moved up.
@@ -380,7 +376,7 @@ export class ScanPictureController implements RouteController {
       refresher.loadFailed();
       return;
     }
-    const join = joinNextPage(this._shown(), page.slots, page.full);
+    const join = joinNextPage(this.shown, page.slots, page.full);
     this.loadedSinceFirstPage = true;
     this._show(join.shown);
     if (join.shown.complete) refresher.loadNoData();
@@ -411,17 +407,11 @@ export class ScanPictureController implements RouteController {
     return true;
   }
 
-  private _shown(): ShownRecords {
-    return { records: this.slots, complete: this.shownComplete, unchecked: this.unchecked };
-  }
-
   /** One change for the whole list, and none when every record reads as it did (most polls). */
   private _show(shown: ShownRecords): void {
-    this.slots = shown.records.slice();
-    this.shownComplete = shown.complete;
-    this.unchecked = shown.unchecked;
-    this.pageNo = BigInt(nextPageFor(this.slots.length).pageNo);
-    const records = this.slots.filter((slot): slot is ScanPictureItemModel => slot !== null);
+    this.shown = shown;
+    this.pageNo = BigInt(nextPageFor(shown.records.length).pageNo);
+    const records = shown.records.filter((slot): slot is ScanPictureItemModel => slot !== null);
     const shownNow = this.recordList;
     if (records.length === shownNow.length && records.every((record, i) => sameRecord(record, shownNow[i]))) return;
     runInAction(() => this.recordList.replace(records));
@@ -434,17 +424,17 @@ export class ScanPictureController implements RouteController {
    */
   private _settleFooter(job: 'pull' | 'reload' | 'resync' | 'check'): void {
     if (this.pendingJobs.has('loadMore')) return;
-    const beyondFirstPage = this.slots.length > RECORDS_PER_PAGE;
-    if (job !== 'pull' && beyondFirstPage && this.footerSaysEnd === this.shownComplete) return;
+    const beyondFirstPage = this.shown.records.length > RECORDS_PER_PAGE;
+    if (job !== 'pull' && beyondFirstPage && this.footerSaysEnd === this.shown.complete) return;
     const refresher = this.refreshController;
     refresher.resetFooter();
-    if (this.shownComplete) refresher.loadNoData();
+    if (this.shown.complete) refresher.loadNoData();
     else refresher.loadComplete();
-    this.footerSaysEnd = this.shownComplete;
+    this.footerSaysEnd = this.shown.complete;
   }
 
   private _footerMayGoOn(): void {
-    if (this.pendingJobs.has('loadMore') || this.slots.length > RECORDS_PER_PAGE) return;
+    if (this.pendingJobs.has('loadMore') || this.shown.records.length > RECORDS_PER_PAGE) return;
     this.refreshController.resetFooter();
     this.refreshController.loadComplete();
     this.footerSaysEnd = false;
@@ -538,7 +528,7 @@ export class ScanPictureController implements RouteController {
     // Gone at once, wherever it was: a record beyond page 1 would not go with the reload, and the
     // records below it are one place further up on the server now.
     this.listEpoch += 1;
-    this._show(withoutRecord(this._shown(), record));
+    this._show(withoutRecord(this.shown, record));
     this._reloadFirstPage();
   }
 

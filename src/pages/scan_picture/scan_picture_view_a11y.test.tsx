@@ -10,6 +10,7 @@ import { RecordList } from './widget/record_list';
 import { RecordRow } from './widget/record_row';
 import { RowSwipes } from './widget/row_swipes';
 import { FakeScanController, photos, record } from './widget/testing/fake_scan_controller';
+import { openRowSwipe } from './widget/testing/swipe_row';
 
 const metrics = { frame: { x: 0, y: 0, width: 390, height: 844 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
 
@@ -105,14 +106,7 @@ describe('every tappable of the photo-recognition screen has a role and a Chines
         swipes={swipes}
       />,
     );
-    act(() => {
-      swipes.pressBegan({ key: 'id:a', onAction: false });
-      swipes.swipeStarted();
-      swipes.swipeMoved(-100);
-      swipes.swipeEnded(-100, 0);
-      swipes.pressEnded();
-      jest.advanceTimersByTime(1000);
-    });
+    openRowSwipe(swipes, 'id:a');
     jest.useRealTimers();
     expect(pressablesOf(screen.root).find((p) => p.testID === 'record-delete-1')).toEqual({
       testID: 'record-delete-1',

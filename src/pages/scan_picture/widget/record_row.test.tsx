@@ -11,6 +11,7 @@ import { _listItemWidget, DELETE_ACTION_TEXT } from './record_row';
 import { RowSwipes } from './row_swipes';
 import { ScanColors } from './scan_colors';
 import { record } from './testing/fake_scan_controller';
+import { openRowSwipe } from './testing/swipe_row';
 
 const exact = { normalizer: getDefaultNormalizer({ trim: false, collapseWhitespace: false }) };
 
@@ -157,14 +158,7 @@ describe('record row taps', () => {
     const p = props({}, { number: 3, rowKey: 'id:r3', swipes });
     render(_listItemWidget(p));
     expect(screen.queryByTestId('record-delete-3')).toBeNull();
-    act(() => {
-      swipes.pressBegan({ key: 'id:r3', onAction: false });
-      swipes.swipeStarted();
-      swipes.swipeMoved(-100);
-      swipes.swipeEnded(-100, 0);
-      swipes.pressEnded();
-      jest.advanceTimersByTime(1000);
-    });
+    openRowSwipe(swipes, 'id:r3');
     const action = screen.getByTestId('record-delete-3');
     expect(screen.getByText(DELETE_ACTION_TEXT)).toBeTruthy();
     expect(StyleSheet.flatten(action.props.style)).toMatchObject({
