@@ -273,19 +273,14 @@ export class ScanPictureController implements RouteController {
 
   private _nextListJob(): void {
     if (this.closed || this.isLoading) return;
-    const job = LIST_JOB_ORDER.find((candidate) => this.pendingJobs.has(candidate));
+    let job = LIST_JOB_ORDER.find((candidate) => this.pendingJobs.has(candidate));
     if (job === undefined) return;
     this.pendingJobs.delete(job);
     if (job === 'loadMore' && this.shown.unchecked > 0) {
       // The places below page 1 are counted from records not read there since they moved.
       this.pendingJobs.add('loadMore');
-      this._startListJob('check');
-      return;
+      job = 'check';
     }
-    this._startListJob(job);
-  }
-
-  private _startListJob(job: ListJob): void {
     // What a reading of page 1 would bring, this one brings; a load asked meanwhile still runs after it.
     if (job === 'pull') this.pendingJobs.delete('resync');
     if (job !== 'loadMore') this.pendingJobs.delete('reload');
