@@ -32,6 +32,6 @@ module.exports = {
     '<rootDir>/reliability/setup/platform_random.ts',
   ],
   transformIgnorePatterns: [
-    'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-web|mobx|mobx-react-lite|lossless-json|react-native-reanimated|react-native-worklets|react-native-gesture-handler|react-native-screens|react-native-safe-area-context))',
+    'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-web|mobx|mobx-react-lite|lossless-json|react-native-gesture-handler|react-native-screens|react-native-safe-area-context))',
   ],
 };

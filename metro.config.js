@@ -19,19 +19,9 @@ config.fileMapCacheDirectory = caches.fileMap;
 // The cache is no source: the file map does not walk it.
 config.resolver.blockList = [...[config.resolver.blockList].flat(), /(^|[\\/])\.expo[\\/]metro-cache([\\/]|$)/];
 
-// Every gesture of the module runs its callbacks on the JS thread (runOnJS(true)), so gesture-handler
-// has no worklet to hand to reanimated; it still loads reanimated whenever a detector first draws
-// (84 modules before the first record row) to build an animated event that nothing attaches.
-// Without reanimated in reach it takes its own plain path, the one such gestures take anyway.
-// A gesture with worklet callbacks would need this taken out.
-const upstreamResolve = config.resolver.resolveRequest;
-config.resolver.resolveRequest = (context, moduleName, platform) => {
-  if (
-    moduleName === 'react-native-reanimated' &&
-    /[\\/]react-native-gesture-handler[\\/]/.test(context.originModulePath)
-  )
-    return { type: 'empty' };
-  return (upstreamResolve ?? context.resolveRequest)(context, moduleName, platform);
-};
+// Every gesture of the module runs its callbacks on the JS thread (runOnJS(true)), so neither
+// react-native-reanimated nor react-native-worklets is a dependency: without them gesture-handler
+// takes its own plain path, and the host links neither native library. A gesture with worklet
+// callbacks would bring both back (and babel-preset-expo's worklets plugin with them).
 
 module.exports = config;

@@ -27,7 +27,7 @@ describe('the integration guide', () => {
   it('lists the native libraries and versions autolinking finds in node_modules', () => {
     const libraries = nativeLibraries(root);
     expect(libraries.map((library) => library.name)).toEqual(
-      expect.arrayContaining(['react-native', 'expo-modules-core', 'react-native-reanimated', 'expo-image']),
+      expect.arrayContaining(['react-native', 'expo-modules-core', 'react-native-gesture-handler', 'expo-image']),
     );
     checkRegion('native-libraries', nativeLibrariesTable(libraries));
   }, 120_000);
