@@ -1,78 +1,146 @@
 // A host app's first Gradle build, as far as it can be run without Gradle and the Android SDK: a
-// small host folder holding the guide's settings.gradle and app/build.gradle next to a checkout,
+// small host laid out as the guide's layout says, with its Gradle files and manifests,
 // the autolinking command that settings.gradle runs, the codegen runs React Native's Gradle plugin
 // decides on for the app and for each linked library, and the app's CMake over their output.
 import { spawnSync } from 'node:child_process';
-import { existsSync, mkdirSync, readFileSync, realpathSync, symlinkSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, readFileSync, readdirSync, realpathSync, symlinkSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
-import { dirname, join, resolve } from 'node:path';
+import { dirname, join, relative, resolve, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { channelPackage, codegenConfig, runCodegen } from './codegen.mjs';
+import { rnConfigArgs } from './gradle_node.mjs';
 
 const require = createRequire(import.meta.url);
 export const root = resolve(dirname(fileURLToPath(import.meta.url)), '../..');
 const guidePath = join(root, 'docs/host_integration.md');
 
-/** The fenced block that follows the guide's line "`<label>`:". */
+/** The first fenced block after the guide's line that starts with "`<label>`". */
 export function guideSnippet(label) {
   const guide = readFileSync(guidePath, 'utf8');
-  const at = guide.indexOf(`\`${label}\`:\n`);
+  const at = guide.indexOf(`\n\`${label}\``);
   if (at < 0) throw new Error(`the guide has no ${label} snippet`);
   const block = /```\w*\n([\s\S]*?)```/.exec(guide.slice(at));
   if (!block) throw new Error(`the guide's ${label} snippet has no code block`);
   return block[1];
 }
 
-/** The folder a Groovy `def <name> = file("…")` points to, from the script's own folder. */
-function definedFolder(script, name, scriptDir) {
-  const found = new RegExp(`def ${name} = file\\("([^"]+)"\\)`).exec(script);
-  if (!found) throw new Error(`no "def ${name} = file(...)" in the snippet`);
-  return resolve(scriptDir, found[1]);
+/**
+ * The guide's `layout` tree, as paths from its top: the checkout (the folder holding package.json)
+ * and the Android project (the one holding settings.gradle).
+ */
+export function guideLayout() {
+  const stack = [];
+  const paths = [];
+  for (const line of guideSnippet('layout').split('\n')) {
+    const at = line.search(/[\w.]/);
+    if (at < 0) continue;
+    const depth = at / 4;
+    stack.length = depth;
+    stack.push(
+      line
+        .slice(at)
+        .split(/\s{2,}/)[0]
+        .trim(),
+    );
+    paths.push(stack.join(''));
+  }
+  const folderOf = (file) => {
+    const path = paths.find((p) => p.endsWith(`/${file}`));
+    if (!path) throw new Error(`the guide's layout has no ${file}`);
+    return path.slice(0, -file.length - 1);
+  };
+  return { checkout: folderOf('package.json'), android: folderOf('settings.gradle') };
+}
+
+/** The folder a Groovy file expression stands for: file("…"), rootDir, or a `def` name. */
+function groovyFolder(script, expression, scriptDir, rootDir) {
+  const text = expression.trim();
+  const literal = /^file\("([^"]+)"\)$/.exec(text);
+  if (literal) return resolve(scriptDir, literal[1]);
+  if (text === 'rootDir' || text === 'settings.rootDir') return rootDir;
+  const defined = new RegExp(`def ${text} = ([^\n]+)`).exec(script);
+  if (/^\w+$/.test(text) && defined) return groovyFolder(script, defined[1], scriptDir, rootDir);
+  throw new Error(`cannot tell the folder of "${text}"`);
+}
+
+/** The arguments of a call, split at the commas outside parentheses. */
+function callArguments(script, name) {
+  const at = script.indexOf(`${name}(`);
+  if (at < 0) return null;
+  const args = [];
+  let depth = 0;
+  let current = '';
+  for (const char of script.slice(at + name.length + 1)) {
+    if (char === ')' && depth === 0) break;
+    if (char === '(') depth += 1;
+    if (char === ')') depth -= 1;
+    if (char === ',' && depth === 0) {
+      args.push(current.trim());
+      current = '';
+    } else current += char;
+  }
+  if (current.trim()) args.push(current.trim());
+  return args;
 }
 
 /**
- * Lays out <host>/android/{settings.gradle, app/build.gradle, app/src/main/AndroidManifest.xml}
- * from the guide, with the checkout where the guide expects it (a link to this repository).
+ * The folders the plugins run node in, from the guide's Gradle files and the plugins' defaults:
+ * Expo's projectRoot (default: the settings folder), the autolinking command's folder (default:
+ * the settings folder's parent), react.root (default: the root project's parent).
  */
-export function makeHost(hostDir) {
-  const androidDir = join(hostDir, 'android');
+function hostFolders(androidDir, appDir, settings, appBuild) {
+  const autolinking = callArguments(settings, 'autolinkLibrariesFromCommand');
+  if (autolinking?.[0] !== 'expoAutolinking.rnConfigCommand')
+    throw new Error('settings.gradle does not autolink from expoAutolinking.rnConfigCommand');
+  const projectRoot = /expoAutolinking\.projectRoot = ([^\n]+)/.exec(settings)?.[1];
+  const reactRoot = /react \{[^}]*\broot = ([^\n]+)/.exec(appBuild)?.[1];
+  return {
+    settingsRoot: androidDir,
+    rootProject: androidDir,
+    expoProjectRoot: projectRoot ? groovyFolder(settings, projectRoot, androidDir, androidDir) : androidDir,
+    autolinkingDir: autolinking[1]
+      ? groovyFolder(settings, autolinking[1], androidDir, androidDir)
+      : dirname(androidDir),
+    reactRoot: reactRoot ? groovyFolder(appBuild, reactRoot, appDir, androidDir) : dirname(androidDir),
+  };
+}
+
+/**
+ * Lays out a host as the guide's layout says (or as `layout` says), with the guide's Gradle files
+ * and manifests. A checkout that holds the Android project is a folder of links to this
+ * repository's entries; one beside it is a link to the repository.
+ */
+export function makeHost(hostDir, layout = guideLayout()) {
+  const checkout = join(hostDir, layout.checkout);
+  const androidDir = join(hostDir, layout.android);
   const appDir = join(androidDir, 'app');
+  if (relative(checkout, androidDir).startsWith('..')) {
+    mkdirSync(dirname(checkout), { recursive: true });
+    symlinkSync(root, checkout, 'dir');
+  } else {
+    mkdirSync(checkout, { recursive: true });
+    const inside = relative(checkout, androidDir).split(sep)[0];
+    for (const entry of readdirSync(root)) {
+      if (entry !== inside && entry !== '.git') symlinkSync(join(root, entry), join(checkout, entry));
+    }
+  }
   mkdirSync(join(appDir, 'src/main'), { recursive: true });
+  mkdirSync(join(appDir, 'src/debug'), { recursive: true });
   const settings = guideSnippet('settings.gradle');
   const appBuild = guideSnippet('app/build.gradle');
   writeFileSync(join(androidDir, 'settings.gradle'), settings);
+  writeFileSync(join(androidDir, 'build.gradle'), guideSnippet('build.gradle'));
   writeFileSync(join(appDir, 'build.gradle'), appBuild);
-  writeFileSync(
-    join(appDir, 'src/main/AndroidManifest.xml'),
-    '<manifest xmlns:android="http://schemas.android.com/apk/res/android" />\n',
-  );
-  const checkout = definedFolder(settings, 'shopModule', androidDir);
-  if (!existsSync(checkout)) symlinkSync(root, checkout, 'dir');
-  return { androidDir, appDir, settings, appBuild, checkout };
+  writeFileSync(join(appDir, 'src/main/AndroidManifest.xml'), guideSnippet('app/src/main/AndroidManifest.xml'));
+  writeFileSync(join(appDir, 'src/debug/AndroidManifest.xml'), guideSnippet('app/src/debug/AndroidManifest.xml'));
+  const folders = hostFolders(androidDir, appDir, settings, appBuild);
+  const settingsFolder = (expression) => groovyFolder(settings, expression, androidDir, androidDir);
+  return { androidDir, appDir, settings, appBuild, checkout, folders, settingsFolder };
 }
 
-/**
- * The command settings.gradle hands to autolinkLibrariesFromCommand, built as the Expo settings
- * plugin builds rnConfigCommand: --project-root and --source-dir only when the project root is
- * not the settings folder.
- */
+/** The command settings.gradle hands to autolinkLibrariesFromCommand, and the folder it runs in. */
 export function autolinkingCommand(host) {
-  const { settings, androidDir } = host;
-  if (!/expoAutolinking\.projectRoot = shopModule\b/.test(settings))
-    throw new Error('settings.gradle sets no projectRoot');
-  if (!/autolinkLibrariesFromCommand\(expoAutolinking\.rnConfigCommand, shopModule[,)]/.test(settings))
-    throw new Error('settings.gradle does not autolink from rnConfigCommand in the checkout');
-  const projectRoot = host.checkout;
-  const args = [
-    '--no-warnings',
-    '--eval',
-    "require('expo/bin/autolinking')",
-    'expo-modules-autolinking',
-    'react-native-config',
-  ];
-  args.push('--platform', 'android', '--json');
-  if (projectRoot !== androidDir) args.push('--project-root', projectRoot, '--source-dir', androidDir);
-  return { command: 'node', args, cwd: projectRoot };
+  return { command: 'node', args: rnConfigArgs(host.folders), cwd: host.folders.autolinkingDir };
 }
 
 export function runAutolinking(host) {
@@ -89,8 +157,7 @@ export function runAutolinking(host) {
  */
 export function runHostCodegen(host, linked) {
   const outputs = [];
-  const reactRoot = definedFolder(host.appBuild, 'shopModule', host.appDir);
-  if (!/react \{[^}]*\broot = shopModule\b/.test(host.appBuild)) throw new Error('app/build.gradle sets no react.root');
+  const { reactRoot } = host.folders;
   const beside = join(host.appDir, '../package.json');
   const appPackage = existsSync(beside) ? beside : join(reactRoot, 'package.json');
   if (existsSync(appPackage) && codegenConfig(dirname(appPackage))) {
