@@ -3,7 +3,7 @@
 // a name changed on either side fails here.
 import assert from 'node:assert/strict';
 import { spawnSync } from 'node:child_process';
-import { mkdirSync, mkdtempSync, readFileSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { homedir, tmpdir } from 'node:os';
 import { basename, dirname, join, resolve } from 'node:path';
@@ -11,18 +11,12 @@ import { after, before, describe, test } from 'node:test';
 import { fileURLToPath } from 'node:url';
 import ts from 'typescript';
 import { channelPackage, runCodegen } from './codegen.mjs';
+import { javaFiles } from './compile_only.mjs';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '../..');
 const work = mkdtempSync(join(tmpdir(), 'wire-names-'));
 const android = join(channelPackage, 'android');
 const gson = join(homedir(), '.m2/repository/com/google/code/gson/gson/2.10.1/gson-2.10.1.jar');
-
-function javaFiles(dir) {
-  return readdirSync(dir, { recursive: true })
-    .map(String)
-    .filter((name) => name.endsWith('.java'))
-    .map((name) => join(dir, name));
-}
 
 /** Runs the adapter through WireProbe; `subscribedTo` is the event name JavaScript listens to. */
 function javaWire(subscribedTo) {

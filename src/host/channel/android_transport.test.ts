@@ -85,3 +85,51 @@ describe('a host call arriving as an event', () => {
     expect(lines).toEqual(['[AndroidTransport] incoming call: MalformedCallError']);
   });
 });
+
+describe('the Android transport', () => {
+  const flush = () => new Promise((r) => setTimeout(r, 0));
+  const event = (callId: number) => ({
+    callId,
+    channel: 'native_method_channel',
+    method: 'flutterGetCurrentRoute',
+    argumentsJson: 'null',
+  });
+  let answered: [number, string][];
+  let native: Spec;
+
+  beforeEach(() => {
+    answered = [];
+    native = {
+      invokeMethod: () => Promise.resolve('"unused"'),
+      answerMethodCall: (callId, answerJson) => void answered.push([callId, answerJson]),
+      addListener: () => {},
+      removeListeners: () => {},
+    };
+    DeviceEventEmitter.removeAllListeners(INCOMING_EVENT);
+  });
+
+  it('answers "null" when the handler rejects, so the host is not left waiting for its deadline', async () => {
+    new AndroidTransport(native).setIncomingHandler(() => Promise.reject(new Error('lost')));
+    DeviceEventEmitter.emit(INCOMING_EVENT, event(3));
+    await flush();
+    expect(answered).toEqual([[3, 'null']]);
+  });
+
+  it('answers each host call once, by the handler set last', async () => {
+    const transport = new AndroidTransport(native);
+    transport.setIncomingHandler(async () => '"first"');
+    transport.setIncomingHandler(async () => '"second"');
+    DeviceEventEmitter.emit(INCOMING_EVENT, event(4));
+    await flush();
+    expect(answered).toEqual([[4, '"second"']]);
+  });
+
+  it('without the native module fails every call as notImplemented and listens to nothing', async () => {
+    const transport = new AndroidTransport(null);
+    await expect(transport.invokeMethod('native_method_channel', 'getRequestHeader', 'null')).rejects.toEqual({
+      code: 'notImplemented',
+    });
+    transport.setIncomingHandler(async () => '"x"');
+    expect(DeviceEventEmitter.listenerCount(INCOMING_EVENT)).toBe(0);
+  });
+});

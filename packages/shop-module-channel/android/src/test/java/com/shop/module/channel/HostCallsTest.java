@@ -51,6 +51,18 @@ class HostCallsTest {
   }
 
   @Test
+  void aSecondListenerDoesNotGetTheQueuedCallsAgain() {
+    invoke("flutterGetCurrentRoute", null);
+    channel.moduleSide().listening(link);
+    // React Native calls addListener once per JavaScript listener; each one reaches listening().
+    channel.moduleSide().listening(link);
+    RecordingLink next = new RecordingLink();
+    channel.moduleSide().listening(next);
+    assertEquals(List.of("native_method_channel flutterGetCurrentRoute null"), link.delivered);
+    assertTrue(next.delivered.isEmpty());
+  }
+
+  @Test
   void theAnswerReachesTheCallbackOnceOnTheHandlerExecutor() {
     channel.moduleSide().listening(link);
     RecordingCallback callback = invoke("flutterGetCurrentRoute", null);

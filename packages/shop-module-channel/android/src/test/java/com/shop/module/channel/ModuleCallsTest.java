@@ -9,6 +9,7 @@ import com.shop.module.channel.Fakes.ManualExecutor;
 import com.shop.module.channel.Fakes.RecordingLink;
 import com.shop.module.channel.Fakes.RecordingReply;
 import com.shop.module.channel.Fakes.RecordingReporter;
+import java.lang.ref.WeakReference;
 import java.util.List;
 import java.util.function.Consumer;
 import java.util.stream.Stream;
@@ -145,6 +146,25 @@ class ModuleCallsTest {
     kept[0].success("1");
     assertTrue(reply.settled.isEmpty());
     assertEquals(List.of("answer to nativeShowAlert: the module went away before the answer"), reporter.reports);
+  }
+
+  /** Calls the module and answers it; only a weak reference to the module's promise is kept. */
+  private WeakReference<RecordingReply> answeredCall() {
+    RecordingReply reply = call("nativeGet", "{\"type\":\"1\"}");
+    assertEquals(List.of("resolve \"1\""), reply.settled);
+    return new WeakReference<>(reply);
+  }
+
+  @Test
+  void anAnsweredCallIsNotKeptByTheChannel() {
+    channel.setMethodCallHandler((m, a, r) -> r.success("\"1\""));
+    List<WeakReference<RecordingReply>> replies = new java.util.ArrayList<>();
+    for (int i = 0; i < 20; i++) replies.add(answeredCall());
+    // An app open all day makes thousands of calls: none of their promises may stay reachable.
+    for (int attempt = 0; attempt < 50 && replies.stream().anyMatch(r -> r.get() != null); attempt++) {
+      System.gc();
+    }
+    assertEquals(0, replies.stream().filter(r -> r.get() != null).count());
   }
 
   @Test
