@@ -26,16 +26,13 @@ function run(command, args, env = {}) {
 /** The export's own listing is long: it is shown only when the export fails. */
 function exportBuild(platform) {
   process.stderr.write(`[bench] exporting the ${platform} build into bench/out/${platform}\n`);
-  // Android: the same embeddable release bundle that `npm run build:android` makes, and beside it
-  // one with its source map, which says what each package weighs (Hermes then keeps its debug
-  // information in the map, so that bundle is smaller than the one shipped). The web export has
-  // its map beside it.
+  // Android: the embeddable release bundle that `npm run build:android` makes, with the source map
+  // of exactly those bytes beside it, which says what each package weighs. The web export has its
+  // map beside it.
   const [command, args] =
     platform === 'android'
       ? ['node', ['scripts/android_kit/build_bundle.mjs', '--out', 'bench/out/android']]
-      : platform === 'android-map'
-        ? ['node', ['scripts/android_kit/build_bundle.mjs', '--out', 'bench/out/android-map', '--sourcemap']]
-        : ['npx', ['expo', 'export', '--platform', platform, '--output-dir', `bench/out/${platform}`, '--source-maps']];
+      : ['npx', ['expo', 'export', '--platform', platform, '--output-dir', `bench/out/${platform}`, '--source-maps']];
   const result = spawnSync(command, args, {
     cwd: root,
     encoding: 'utf8',
@@ -100,7 +97,7 @@ const only = onlyAt >= 0 ? process.argv[onlyAt + 1] : undefined;
 const pick = only === undefined ? [] : ['--grep', only];
 mkdirSync(out, { recursive: true });
 const webBuilt = exportBuild('web');
-const androidBuilt = !profiling && only === undefined && exportBuild('android') && exportBuild('android-map');
+const androidBuilt = !profiling && only === undefined && exportBuild('android');
 process.stderr.write('[bench] building the floor pages into bench/out/floor\n');
 const floorBuilt = webBuilt && Object.keys(FLOORS).every(buildFloor);
 rmSync(results, { force: true });
@@ -339,7 +336,7 @@ console.log(markdown(table));
 function weightsTable() {
   const bundle = (dir, suffix) => filesIn(dir, suffix).find((file) => existsSync(`${file}.map`));
   const web = bundle(join(out, 'web/_expo/static/js/web'), '.js');
-  const hbc = androidBuilt ? bundle(join(out, 'android-map'), '.bundle') : undefined;
+  const hbc = androidBuilt ? bundle(join(out, 'android'), '.bundle') : undefined;
   const webWeights = web ? packageWeights(web, `${web}.map`, { text: true }) : [];
   const hbcWeights = hbc
     ? new Map(packageWeights(hbc, `${hbc}.map`, { text: false }).map((w) => [w.pkg, w.size]))

@@ -2,6 +2,7 @@
 // environment and in a .env file, then everything a host relies on is read from dist/android.
 import assert from 'node:assert/strict';
 import { Buffer } from 'node:buffer';
+import { spawnSync } from 'node:child_process';
 import { randomBytes, randomInt } from 'node:crypto';
 import {
   existsSync,
@@ -14,20 +15,61 @@ import {
   writeFileSync,
 } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { dirname, join, resolve } from 'node:path';
+import { createRequire } from 'node:module';
+import { dirname, join, relative, resolve } from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import { fileURLToPath } from 'node:url';
 import { buildBundle, releaseEnvironment } from './build_bundle.mjs';
+import { guideSnippet } from './host_build.mjs';
 import {
   drawableName,
+  drawablesAtWrongDensity,
   hermesBytecodeVersion,
+  hermesFunctionOffsets,
   picturesWithoutDrawable,
   readRegistry,
   registeredPictures,
+  registeredSizes,
 } from './bundle_facts.mjs';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '../..');
 const outDir = join(root, 'dist/android');
+const bundleFile = join(outDir, 'index.android.bundle');
+const mapFile = `${bundleFile}.map`;
+
+/** React Native's own hermesc, which disassembles the shipped bytes. */
+function hermesc() {
+  const dir = dirname(createRequire(import.meta.url).resolve('hermes-compiler/package.json'));
+  const bin = { linux: 'linux64-bin/hermesc', darwin: 'osx-bin/hermesc', win32: 'win64-bin/hermesc.exe' }[
+    process.platform
+  ];
+  return join(dir, 'hermesc', bin);
+}
+
+/**
+ * Stack frames as Hermes writes them for a release bundle (column: the function's offset plus the
+ * instruction's), one for the instruction after each load of `text`, read from the bytes alone.
+ */
+function framesAfterLoading(text) {
+  const dump = spawnSync(hermesc(), ['-b', '-dump-bytecode', '-pretty=false', bundleFile], {
+    encoding: 'utf8',
+    maxBuffer: 256 * 1024 * 1024,
+  });
+  assert.equal(dump.status, 0, dump.stderr);
+  const lines = dump.stdout.split('\n');
+  const id = lines.map((line) => /^s(\d+)\[[^\]]*\]: (.*)$/.exec(line)).find((m) => m?.[2] === text)?.[1];
+  assert.ok(id, `the bundle has no string "${text}"`);
+  const offsets = hermesFunctionOffsets(readFileSync(bundleFile));
+  const frames = [];
+  let fn = -1;
+  lines.forEach((line, i) => {
+    if (/^[A-Za-z]*<.*>\(\d+ params/.test(line)) fn += 1;
+    if (!new RegExp(`^\\[@ \\d+\\] LoadConstString \\d+<Reg8>, ${id}<UInt\\d+>`).test(line)) return;
+    const next = /^\[@ (\d+)\]/.exec(lines[i + 1]);
+    frames.push(`    at anonymous (address at index.android.bundle:1:${offsets[fn] + Number(next[1])})`);
+  });
+  return frames;
+}
 
 function filesUnder(dir) {
   return readdirSync(dir, { recursive: true })
@@ -60,6 +102,29 @@ describe('bundle facts', () => {
       writeFileSync(join(res, 'raw/assets_images_b.webp'), '');
       assert.deepEqual(picturesWithoutDrawable(res, ['assets/images/a.png', 'assets/images/b.webp']), [
         'assets/images/b.webp',
+      ]);
+    } finally {
+      rmSync(res, { recursive: true, force: true });
+    }
+  });
+
+  test('a drawable whose pixels do not fit its density folder is reported', async () => {
+    const { default: sharp } = await import('sharp');
+    const res = mkdtempSync(join(tmpdir(), 'res-'));
+    const picture = (folder, name, px) => {
+      mkdirSync(join(res, folder), { recursive: true });
+      const blank = { create: { width: px, height: px, channels: 4, background: '#7468F2' } };
+      return sharp(blank)
+        .png()
+        .toFile(join(res, folder, name));
+    };
+    try {
+      // Both shown at 14 dp: a drawn at 3x, in the right folder; b drawn at 3x, taken as 1x.
+      await picture('drawable-xxhdpi', 'assets_images_a.png', 42);
+      await picture('drawable-mdpi', 'assets_images_b.png', 42);
+      const sized = ['a', 'b'].map((n) => ({ path: `assets/images/${n}.png`, width: 14, height: 14 }));
+      assert.deepEqual(drawablesAtWrongDensity(res, sized), [
+        'drawable-mdpi/assets_images_b.png: 42x42 px, shown at 14x14 dp',
       ]);
     } finally {
       rmSync(res, { recursive: true, force: true });
@@ -112,7 +177,7 @@ describe('npm run build:android', () => {
   after(() => rmSync(envFile, { force: true }));
 
   test('index.android.bundle is Hermes bytecode', () => {
-    const version = hermesBytecodeVersion(readFileSync(join(outDir, 'index.android.bundle')));
+    const version = hermesBytecodeVersion(readFileSync(bundleFile));
     assert.notEqual(version, null, 'index.android.bundle is not Hermes bytecode');
     const readme = readFileSync(join(outDir, 'README.md'), 'utf8');
     assert.match(readme, new RegExp(`bytecode version ${version}`));
@@ -123,6 +188,51 @@ describe('npm run build:android', () => {
     const pictures = registeredPictures(readRegistry());
     assert.ok(pictures.length > 0, 'the asset registry lists no picture');
     assert.deepEqual(picturesWithoutDrawable(join(outDir, 'res'), pictures), []);
+  });
+
+  test("every picture's bitmap is the size it is shown at on the density it lands in", () => {
+    const sized = registeredSizes(readRegistry());
+    assert.equal(sized.length, registeredPictures(readRegistry()).length, 'a registry entry without its size');
+    assert.deepEqual(drawablesAtWrongDensity(join(outDir, 'res'), sized), []);
+    // The module draws its pictures at 3x: none of them may be taken as a 1x drawable.
+    const mdpi = join(outDir, 'res/drawable-mdpi');
+    const names = new Set(sized.map(({ path }) => drawableName(path)));
+    const atOneX = existsSync(mdpi) ? readdirSync(mdpi).filter((f) => names.has(f.replace(/\.[^.]+$/, ''))) : [];
+    assert.deepEqual(atOneX, []);
+  });
+
+  test('the source map beside the bundle is the map of exactly its bytes', () => {
+    const bytes = readFileSync(bundleFile);
+    const map = JSON.parse(readFileSync(mapFile, 'utf8'));
+    assert.deepEqual(map.x_hermes_function_offsets?.['0'], hermesFunctionOffsets(bytes));
+    // Hermes keeps its debug information in the map: the bundle names no build-time file.
+    assert.ok(!bytes.includes('android-release-cache-'), "the bundle names a file of the build's temporary folder");
+    assert.ok(map.sources.includes('/src/host/channel/android_transport.ts'), 'sources are not project paths');
+  });
+
+  test("a frame of a known function maps to its source line with the guide's command", () => {
+    // The host-call listener of the Android transport reports a malformed call as "incoming call".
+    const frames = framesAfterLoading('incoming call');
+    const command = /^npx metro-symbolicate (\S+) < \S+$/m.exec(guideSnippet('symbolicate'));
+    assert.ok(command, "the guide's symbolicate block runs no metro-symbolicate on a map");
+    assert.equal(command[1], relative(root, mapFile));
+    const result = spawnSync('npx', ['metro-symbolicate', command[1]], {
+      cwd: root,
+      input: `${frames.join('\n')}\n`,
+      encoding: 'utf8',
+    });
+    assert.equal(result.status, 0, result.stderr);
+    const at = (file) => {
+      const line = readFileSync(join(root, file), 'utf8')
+        .split('\n')
+        .findIndex((l) => l.includes("'incoming call'"));
+      return `/${file}:${line + 1}:`;
+    };
+    assert.ok(result.stdout.includes(at('src/host/channel/android_transport.ts')), result.stdout);
+    // Every other load of the text is in a source file that holds it.
+    for (const [, file] of result.stdout.matchAll(/address at \/([^:]+):\d+:/g)) {
+      assert.ok(readFileSync(join(root, file), 'utf8').includes('incoming call'), `${file}: ${result.stdout}`);
+    }
   });
 
   test('no development setting from the environment or a .env file is in any file', () => {
