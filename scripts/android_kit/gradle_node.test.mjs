@@ -2,7 +2,7 @@
 // folder its plugin's source gives over a host laid out as the guide says, must succeed.
 import assert from 'node:assert/strict';
 import { spawnSync } from 'node:child_process';
-import { mkdtempSync, realpathSync, rmSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, realpathSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join, relative } from 'node:path';
 import { after, before, describe, test } from 'node:test';
@@ -62,6 +62,27 @@ describe("every node command of a host's first sync", () => {
     for (const site of LAUNCH_SITES.filter((s) => s.check)) {
       assert.ok(site.check(join(nodeModules, site.file.split('/android/')[0])), `${site.file}: ${site.not}`);
     }
+  });
+
+  test("a linked library's script that starts node is found, wherever in the package it is", () => {
+    // A package as autolinking reports it, whose Gradle script applies a helper that runs node.
+    const library = join(work, 'node_modules/some-library');
+    mkdirSync(join(library, 'android'), { recursive: true });
+    mkdirSync(join(library, 'scripts'), { recursive: true });
+    writeFileSync(join(library, 'package.json'), '{"name":"some-library"}');
+    writeFileSync(join(library, 'android/build.gradle'), 'apply from: "../scripts/helper.gradle"\n');
+    writeFileSync(
+      join(library, 'scripts/helper.gradle'),
+      'def dir = providers.exec {\n  workingDir(rootDir)\n  commandLine("node", "--print", "1")\n}\n',
+    );
+    const linked = {
+      dependencies: { ...rnConfig.dependencies, 'some-library': { root: library, platforms: { android: {} } } },
+    };
+    const lines = launchLines(join(work, 'node_modules'), takingPart(nodeModules, resolved, linked));
+    assert.deepEqual(
+      uncovered(lines).unknown.filter((entry) => entry.file.startsWith('some-library/')),
+      [{ file: 'some-library/scripts/helper.gradle', line: 'commandLine("node", "--print", "1")', at: 3 }],
+    );
   });
 
   test("each one succeeds from its folder in the guide's layout", () => {
