@@ -96,7 +96,7 @@ if (installed?.lock !== wanted.lock) {
 } else if (installed.abi !== wanted.abi) {
   console.log(
     `[deps] building the native packages again for Node ${process.version} ` +
-      `(they were built for ${installed.node.startsWith('v') ? `Node ${installed.node}` : installed.node}): usually about a minute`,
+      `(they were built for ${installed.node.startsWith('v') ? `Node ${installed.node}` : installed.node}): usually 1 to 2 minutes`,
   );
   const took = await npm(['rebuild', '--no-audit', '--no-fund'], 'building');
   writeFileSync(stamp, `${JSON.stringify(wanted)}\n`);

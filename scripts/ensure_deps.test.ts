@@ -74,7 +74,7 @@ it.each([
   const rebuilt = check();
   expect(rebuilt.code).toBe(0);
   expect(rebuilt.lines).toEqual([
-    `[deps] building the native packages again for Node ${process.version} (they were built for ${builtFor}): usually about a minute`,
+    `[deps] building the native packages again for Node ${process.version} (they were built for ${builtFor}): usually 1 to 2 minutes`,
     `npm rebuild --no-audit --no-fund (headers: ${headersOfThisNode()})`,
     expect.stringMatching(/^\[deps\] built in \d+ s$/),
   ]);
