@@ -48,7 +48,7 @@ it('says what it installs and how long that takes, then stays quiet until the lo
   const first = check();
   expect(first.code).toBe(0);
   expect(first.lines[0]).toMatch(
-    /^\[deps\] installing the dependencies with npm ci \(first run\): usually 2 to 3 minutes/,
+    /^\[deps\] installing the dependencies with npm ci \(first run\): usually 2 to 5 minutes/,
   );
   expect(first.lines[1]).toBe(`npm ci --no-audit --no-fund (headers: ${headersOfThisNode()})`);
   expect(first.lines[2]).toMatch(/^\[deps\] installed in \d+ s$/);
