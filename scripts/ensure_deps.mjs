@@ -49,7 +49,7 @@ function buildEnv() {
   return existsSync(headers) ? { ...process.env, npm_config_nodedir: prefix } : process.env;
 }
 
-/** Runs npm with `args`, saying that it is still at it; resolves with its exit code. */
+/** Runs npm with `args`, saying that it is still at it: how long it took, or the end of the process with npm's failure. */
 async function npm(args, what) {
   const started = Date.now();
   const ticker = setInterval(() => {
