@@ -68,6 +68,7 @@ module.exports = defineConfig([
       'playwright-report/**',
       'data/**',
       'bench/out/**',
+      '.node/**',
       'packages/shop-module-channel/android/build/**',
       'packages/shop-module-channel/android/target/**',
     ],

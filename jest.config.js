@@ -23,13 +23,15 @@ module.exports = {
   // Sized for a slow, busy machine: the slowest test takes about 2 s on a quiet one.
   testTimeout: 60_000,
   // What keeps a busy machine from failing tests; recognisable secrets that must never reach the
-  // console, no unhandled promise rejection, and the rooms wired as the shell wires them at start-up.
+  // console, no unhandled promise rejection, the rooms wired as the shell wires them at start-up,
+  // and failure reports that a test captured handed back to the console after it.
   setupFilesAfterEnv: [
     '<rootDir>/reliability/setup/slow_machine.ts',
     '<rootDir>/reliability/setup/secrets.ts',
     '<rootDir>/reliability/setup/unhandled_rejections.ts',
     '<rootDir>/reliability/setup/wiring.ts',
     '<rootDir>/reliability/setup/platform_random.ts',
+    '<rootDir>/reliability/setup/reports.ts',
   ],
   transformIgnorePatterns: [
     'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-web|mobx|mobx-react-lite|lossless-json|react-native-gesture-handler|react-native-screens|react-native-safe-area-context))',

@@ -16,8 +16,12 @@ config.transformer.getTransformOptions = async (...args) => {
 const caches = metroCacheDirs(__dirname);
 config.cacheStores = [new FileStore({ root: caches.transforms })];
 config.fileMapCacheDirectory = caches.fileMap;
-// The cache is no source: the file map does not walk it.
-config.resolver.blockList = [...[config.resolver.blockList].flat(), /(^|[\\/])\.expo[\\/]metro-cache([\\/]|$)/];
+// The cache is no source, nor is the Node that the scripts may fetch: the file map walks neither.
+config.resolver.blockList = [
+  ...[config.resolver.blockList].flat(),
+  /(^|[\\/])\.expo[\\/]metro-cache([\\/]|$)/,
+  /^.*[\\/]\.node([\\/]|$)/,
+];
 
 // Every gesture of the module runs its callbacks on the JS thread (runOnJS(true)), so neither
 // react-native-reanimated nor react-native-worklets is a dependency: without them gesture-handler

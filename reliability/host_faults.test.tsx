@@ -4,7 +4,7 @@
 // for without an order type, deep thinking off, the delete switch as the answer decides), and no
 // operation of a controller throws or rejects.
 import '../src/pages/scan_picture/widget/testing/native_mocks';
-import { fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import { format } from 'node:util';
 import { HttpManager } from '../src/http/http_manager';
 import { UserModel } from '../src/model/user_model';
@@ -82,9 +82,11 @@ afterEach(() => {
   Loading.dismiss();
 });
 
-/** Lets every host answer and every in-memory response of the moment arrive. */
+/** Lets every host answer and every in-memory response of the moment arrive, and React draw what they change. */
 async function flush(): Promise<void> {
-  for (let i = 0; i < 8; i += 1) await turn();
+  await act(async () => {
+    for (let i = 0; i < 8; i += 1) await turn();
+  });
 }
 
 /** A healthy host, except that `faulty` calls answer with `fault`. The reporter of unwaited calls stays the real one. */

@@ -6,6 +6,7 @@ import '../src/pages/scan_picture/widget/testing/native_mocks';
 import { act } from '@testing-library/react-native';
 import { type Fault, FAULTS } from './support/fault_server';
 import { FAULT_TOAST, fetchTransport, undiciTransport } from './support/network';
+import { captureReports } from './support/reports';
 import {
   expectScreenAsBefore,
   expectTapsWork,
@@ -24,6 +25,9 @@ import { sleep } from './support/wait';
 
 installScanFaultServer();
 
+/** What the module's log is told of a fault, once: only an answer that cannot be read is its own failure. */
+const TOLD: Partial<Record<Fault, string[]>> = { notJson: ['[/scanPicture] _getScanRecords: UnreadableAnswerError'] };
+
 describe.each([
   // Node's transport meets every fault but the endless trickle (see the end of this file). The
   // app's meets those of the connection; what comes back is read by the same request manager.
@@ -34,6 +38,7 @@ describe.each([
     'a page answered with %s: one toast, rows and photos kept, then the next page and every tap',
     async (fault: Fault) => {
       const server = faultServer();
+      const reports = captureReports();
       const scene = await openScreen(makeTransport());
       const asked = server.requestsTo('searchScanRecords').length;
       server.fail('searchScanRecords', fault);
@@ -52,6 +57,7 @@ describe.each([
       await untilShown('the next good page is shown', () => shownNames().join() === '上传人4,上传人5');
       await expectTapsWork(scene);
       expect(scene.host.toasts(mark)).toEqual([FAULT_TOAST[fault]]);
+      expect(reports).toEqual(TOLD[fault] ?? []);
     },
   );
 });

@@ -12,6 +12,7 @@ import { bottomLineText } from '../src/pages/scan_picture/widget/record_row_text
 import { isJsonObject, type JsonObject, type JsonValue, parseJson } from '../src/core/json';
 import { TypeConvertUtil } from '../src/core/type_convert_util';
 import { ListItemDeriver } from '../src/pages/scan_picture/widget/list_items';
+import { captureReports } from './support/reports';
 import { pageBody, pageData, record, records, serverText } from './support/scan_record_arbitraries';
 import { turn } from './support/wait';
 
@@ -62,6 +63,9 @@ function onceEach(ids: (string | undefined)[]): (string | undefined)[] {
 
 const toasts = (host: { argsOf(method: string): JsonValue[] }) => host.argsOf('nativeShowToast').length;
 
+const UNREADABLE_ANSWER = '[/scanPicture] _getScanRecords: UnreadableAnswerError';
+const UNREADABLE_RECORD = '[/scanPicture] reading a scan record: ScanPictureItemFormatError';
+
 const FIRST_PAGE: JsonObject[] = Array.from({ length: 20 }, (_, i) => ({ id: `p1-${i}`, status: 0n }));
 
 beforeAll(() => {
@@ -78,10 +82,12 @@ afterEach(() => {
 
 describe('generated pages through the scan controller', () => {
   it(`page 1 or a later page: the list adds exactly the page's readable records, or keeps what it showed (${PAGE_RUNS} cases)`, async () => {
+    const reports = captureReports();
     await fc.assert(
       fc.asyncProperty(pageData, fc.boolean(), async (data, asLaterPage) => {
         const screen = await startScreen({}, asLaterPage ? pageBody({ records: FIRST_PAGE }) : null);
         const { controller, server, host } = screen;
+        const reportsBefore = reports.length;
         try {
           const before = controller.recordList.map((r) => r.id);
           const pageBefore = controller.pageNo;
@@ -109,6 +115,10 @@ describe('generated pages through the scan controller', () => {
             const places = (asLaterPage ? FIRST_PAGE.length : 0) + outcome.all;
             expect(controller.pageNo).toBe(BigInt(Math.floor(places / 20) + 1));
           }
+          // Told once, by step and kind: an answer that cannot be read, or records left out.
+          const told = outcome.kind === 'none' ? outcome.refused : outcome.all > outcome.records.length;
+          const line = outcome.kind === 'none' ? UNREADABLE_ANSWER : UNREADABLE_RECORD;
+          expect(reports.slice(reportsBefore)).toEqual(told ? [line] : []);
         } finally {
           controller.close();
         }

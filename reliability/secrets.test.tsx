@@ -21,24 +21,35 @@ import { type JsonValue, stringifyJson } from '../src/core/json';
 import { fetchTransport, type TestTransport, undiciTransport } from './support/network';
 import { mountRenewScreen, mountScanScreen, quietActWarnings, untilShown } from './support/screens';
 import { ScriptedHost } from './support/scripted_host';
-import { CREDENTIAL_FORM, redact, secretsIn, takeConsoleLeaks, testSecrets } from './support/secrets';
+import {
+  captureScreenedConsole,
+  CREDENTIAL_FORM,
+  redact,
+  secretsIn,
+  takeConsoleLeaks,
+  testSecrets,
+} from './support/secrets';
 
 describe('the console screening of every test', () => {
-  it.each<[string, 'log' | 'info' | 'warn' | 'error' | 'debug', () => string]>([
-    ['the credential', 'log', () => testSecrets().credential],
-    ['the credential’s digits alone', 'info', () => testSecrets().credential.split(':')[1]],
-    ['the user token', 'warn', () => testSecrets().userToken],
-    ['the refresh token', 'error', () => testSecrets().refreshToken],
-    ['any text of the credential’s form', 'debug', () => `saas_simple:${'ab'.repeat(16)}`],
-  ])('catches %s (in console.%s), and prints it blanked out', (_name, method, secret) => {
+  it.each<[string, 'log' | 'info' | 'warn' | 'error' | 'debug', () => string, string]>([
+    ['the credential', 'log', () => testSecrets().credential, '[secret]'],
+    ['the credential’s digits alone', 'info', () => testSecrets().credential.split(':')[1], '[secret]'],
+    ['the user token', 'warn', () => testSecrets().userToken, '[secret]'],
+    ['the refresh token', 'error', () => testSecrets().refreshToken, '[secret]'],
+    ['any text of the credential’s form', 'debug', () => `saas_simple:${'ab'.repeat(16)}`, '[credential]'],
+  ])('catches %s (in console.%s), and prints it blanked out', (_name, method, secret, blank) => {
+    const printed = captureScreenedConsole();
     console[method]('header was', { Authorization: secret() });
     expect(takeConsoleLeaks()).toMatch(`console.${method} printed`);
-    expect(redact(`x ${secret()} y`)).toMatch(/^x \[(secret|credential)\] y$/);
+    expect(printed).toEqual([`header was { Authorization: '${blank}' }`]);
+    expect(redact(`x ${secret()} y`)).toBe(`x ${blank} y`);
   });
 
   it('lets other output through untouched and unreported', () => {
+    const printed = captureScreenedConsole();
     console.log('request_id', testSecrets().requestId, { code: '00000' });
     expect(takeConsoleLeaks()).toBeNull();
+    expect(printed).toEqual([`request_id ${testSecrets().requestId} { code: '00000' }`]);
     expect(secretsIn('saas_simple:0123')).toEqual([]);
   });
 });

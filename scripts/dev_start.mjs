@@ -15,6 +15,7 @@ const require = createRequire(import.meta.url);
 const { createServer } = require('../devtools/server/server.js');
 const { makePrivateDir } = require('../devtools/server/pictures.js');
 const { DataDirInUseError } = require('../devtools/server/lock.js');
+const { nativeBuildProblem } = require('../devtools/server/native_build.js');
 
 const root = resolve(new URL('..', import.meta.url).pathname);
 if (existsSync(join(root, '.env'))) process.loadEnvFile(join(root, '.env'));
@@ -131,7 +132,7 @@ async function main() {
     if (error instanceof DataDirInUseError) {
       return fail(`${error.message}; stop it, or set DEV_DATA_DIR to another folder`);
     }
-    return fail(`the data folder ${dataDir} is unusable: ${error.message}`);
+    return fail(nativeBuildProblem(error) ?? `the data folder ${dataDir} is unusable: ${error.message}`);
   }
   await running.apiHold.release();
   running.apiHold = null;

@@ -6,6 +6,7 @@ import os from 'node:os';
 import path from 'node:path';
 
 const SCRIPT = path.join(__dirname, 'ensure_deps.mjs');
+const STAMP = path.join('node_modules', '.deps-stamp');
 
 let work: string;
 
@@ -19,10 +20,14 @@ afterEach(() => {
   fs.rmSync(work, { recursive: true, force: true });
 });
 
-/** Runs the check with an npm that records its arguments and exits with `npmExit`. */
+/** Runs the check with an npm that records its arguments and the headers it would build against. */
 function check(npmExit = 0) {
   const npm = path.join(work, 'bin', 'npm');
-  fs.writeFileSync(npm, `#!/bin/sh\necho "npm $*"\nmkdir -p node_modules\nexit ${npmExit}\n`, { mode: 0o755 });
+  fs.writeFileSync(
+    npm,
+    `#!/bin/sh\necho "npm $* (headers: \${npm_config_nodedir:-npm's setting})"\nmkdir -p node_modules\nexit ${npmExit}\n`,
+    { mode: 0o755 },
+  );
   const run = spawnSync(process.execPath, [SCRIPT], {
     cwd: work,
     env: { ...process.env, PATH: `${path.join(work, 'bin')}${path.delimiter}${process.env.PATH}` },
@@ -31,14 +36,26 @@ function check(npmExit = 0) {
   return { code: run.status, lines: `${run.stdout}${run.stderr}`.trim().split('\n').filter(Boolean) };
 }
 
+/** The headers of the Node running the tests, when they lie beside it; else npm's own setting. */
+function headersOfThisNode(): string {
+  const prefix = path.dirname(path.dirname(process.execPath));
+  return fs.existsSync(path.join(prefix, 'include', 'node', 'node_version.h')) ? prefix : "npm's setting";
+}
+
+const thisAbi = `${process.versions.modules}-${process.platform}-${process.arch}`;
+
 it('says what it installs and how long that takes, then stays quiet until the lock file changes', () => {
   const first = check();
   expect(first.code).toBe(0);
   expect(first.lines[0]).toMatch(
-    /^\[deps\] installing the dependencies with npm ci \(first run\): usually 5 to 7 minutes/,
+    /^\[deps\] installing the dependencies with npm ci \(first run\): usually 2 to 5 minutes/,
   );
-  expect(first.lines[1]).toBe('npm ci --no-audit --no-fund');
+  expect(first.lines[1]).toBe(`npm ci --no-audit --no-fund (headers: ${headersOfThisNode()})`);
   expect(first.lines[2]).toMatch(/^\[deps\] installed in \d+ s$/);
+  expect(JSON.parse(fs.readFileSync(path.join(work, STAMP), 'utf8'))).toMatchObject({
+    node: process.version,
+    abi: thisAbi,
+  });
 
   expect(check()).toEqual({ code: 0, lines: [] });
 
@@ -46,9 +63,27 @@ it('says what it installs and how long that takes, then stays quiet until the lo
   expect(check().lines[0]).toMatch(/\(the lock file changed\)/);
 });
 
+it.each([
+  ['another Node', (lock: string) => JSON.stringify({ lock, node: 'v18.20.8', abi: '108-linux-x64' }), 'Node v18.20.8'],
+  ['an unknown Node (the stamp of the lock file alone)', (lock: string) => lock, 'an unknown Node'],
+])('builds the native packages again after a switch from %s, without a new install', (_name, stampFor, builtFor) => {
+  expect(check().code).toBe(0);
+  const { lock } = JSON.parse(fs.readFileSync(path.join(work, STAMP), 'utf8')) as { lock: string };
+  fs.writeFileSync(path.join(work, STAMP), stampFor(lock));
+
+  const rebuilt = check();
+  expect(rebuilt.code).toBe(0);
+  expect(rebuilt.lines).toEqual([
+    `[deps] building the native packages again for Node ${process.version} (they were built for ${builtFor}): usually 1 to 2 minutes`,
+    `npm rebuild --no-audit --no-fund (headers: ${headersOfThisNode()})`,
+    expect.stringMatching(/^\[deps\] built in \d+ s$/),
+  ]);
+  expect(check()).toEqual({ code: 0, lines: [] });
+});
+
 it('reports a failed install and tries again on the next run', () => {
   const failed = check(3);
   expect(failed.code).toBe(3);
   expect(failed.lines.at(-1)).toMatch(/^\[deps\] npm ci failed after \d+ s$/);
-  expect(check().lines).toContain('npm ci --no-audit --no-fund');
+  expect(check().lines).toContain(`npm ci --no-audit --no-fund (headers: ${headersOfThisNode()})`);
 });

@@ -1,10 +1,19 @@
 // Runs before every test file: the development setting gets a recognisable credential and request
 // id (read when the request manager falls back to it, so setting them here is early enough), and
 // everything written to the console is recorded. A test fails when a secret shows up in that
-// output; what is printed has the secret blanked out, so the failure itself leaks nothing.
+// output; what is printed has the secret blanked out, so the failure itself leaks nothing. A test
+// also fails when React warns that it let an update happen outside act(): what it then asserts
+// may not be what the screen shows.
 import { randomBytes, randomInt } from 'node:crypto';
 import { format } from 'node:util';
-import { installConsoleLeaks, installTestSecrets, redact, secretsIn, type TestSecrets } from '../support/secrets';
+import {
+  installConsoleCapture,
+  installConsoleLeaks,
+  installTestSecrets,
+  redact,
+  secretsIn,
+  type TestSecrets,
+} from '../support/secrets';
 
 const secrets: TestSecrets = {
   credential: `saas_simple:${randomBytes(16).toString('hex')}`,
@@ -17,9 +26,21 @@ process.env.EXPO_PUBLIC_DEV_AUTHORIZATION = secrets.credential;
 process.env.EXPO_PUBLIC_DEV_REQUEST_ID = secrets.requestId;
 
 const leaks: { where: string; what: string[] }[] = [];
+/** Lines a test asked to keep instead of printing (captureScreenedConsole), until it ends. */
+let captured: string[] | null = null;
+installConsoleCapture(() => (captured = []));
+
+/** Whether `text` was kept for the test; if not, the caller prints it. */
+const kept = (text: string) => captured !== null && captured.push(text) > 0;
 
 /** `text` as it may be printed; a secret in it is recorded and blanked out. */
+/** React's words for an update outside act(), first line only. */
+const ACT_WARNING = /^\s*An update to (\S+) inside a test was not wrapped in act\(/;
+const actWarnings: string[] = [];
+
 function screened(where: string, text: string): string {
+  const outsideAct = ACT_WARNING.exec(text);
+  if (outsideAct) actWarnings.push(outsideAct[1]);
   const what = secretsIn(text, secrets);
   if (what.length === 0) return text;
   leaks.push({ where, what });
@@ -46,19 +67,30 @@ const indent = () => '  '.repeat(jestConsole._groupDepth ?? 0);
 if (typeof jestConsole._log === 'function' && Array.isArray(jestConsole._buffer) && bufferWrite) {
   // Frames above write: this function, the console method, the caller; the origin starts at 3.
   const buffer = jestConsole._buffer;
-  jestConsole._log = (type, message) => bufferWrite(buffer, type, indent() + screened(`console.${type}`, message), 3);
+  jestConsole._log = (type, message) => {
+    const text = indent() + screened(`console.${type}`, message);
+    if (!kept(text)) bufferWrite(buffer, type, text, 3);
+  };
 } else if (typeof jestConsole._log === 'function' && typeof jestConsole._formatBuffer === 'function') {
   // The verbose console prints at once; its formatter counts the frames above it itself.
   const formatBuffer = jestConsole._formatBuffer.bind(console);
   const print = Object.getPrototypeOf(Object.getPrototypeOf(console)) as Pick<Console, 'log' | 'error'>;
-  jestConsole._log = (type, message) =>
-    print.log.call(console, formatBuffer(type, indent() + screened(`console.${type}`, message)));
-  jestConsole._logError = (type, message) =>
-    print.error.call(console, formatBuffer(type, indent() + screened(`console.${type}`, message)));
+  for (const [key, method] of [
+    ['_log', 'log'],
+    ['_logError', 'error'],
+  ] as const) {
+    jestConsole[key] = (type, message) => {
+      const text = indent() + screened(`console.${type}`, message);
+      if (!kept(text)) print[method].call(console, formatBuffer(type, text));
+    };
+  }
 } else {
   for (const method of ['log', 'info', 'warn', 'error', 'debug', 'trace'] as const) {
     const original = console[method].bind(console);
-    console[method] = (...args: unknown[]) => original(screened(`console.${method}`, format(...args)));
+    console[method] = (...args: unknown[]) => {
+      const text = screened(`console.${method}`, format(...args));
+      if (!kept(text)) original(text);
+    };
   }
 }
 
@@ -71,8 +103,13 @@ function takeLeaks(): string | null {
 installConsoleLeaks(takeLeaks);
 
 afterEach(() => {
+  captured = null;
   const found = takeLeaks();
   if (found) throw new Error(`A secret reached the console: ${found}`);
+  const updated = [...new Set(actWarnings.splice(0))];
+  if (updated.length > 0) {
+    throw new Error(`React drew an update outside act() (${updated.join(', ')}): wait through act, e.g. untilShown`);
+  }
 });
 
 afterAll(() => {

@@ -13,8 +13,9 @@ export interface TestSecrets {
 
 const KEY = '__reliabilityTestSecrets';
 const LEAKS_KEY = '__reliabilityConsoleLeaks';
+const CAPTURE_KEY = '__reliabilityConsoleCapture';
 
-type Holder = { [KEY]?: TestSecrets; [LEAKS_KEY]?: () => string | null };
+type Holder = { [KEY]?: TestSecrets; [LEAKS_KEY]?: () => string | null; [CAPTURE_KEY]?: () => string[] };
 
 export function installTestSecrets(secrets: TestSecrets): void {
   (globalThis as Holder)[KEY] = secrets;
@@ -38,6 +39,20 @@ export function takeConsoleLeaks(): string | null {
   const take = (globalThis as Holder)[LEAKS_KEY];
   if (!take) throw new Error('the secrets setup (reliability/setup/secrets.ts) did not run');
   return take();
+}
+
+export function installConsoleCapture(capture: () => string[]): void {
+  (globalThis as Holder)[CAPTURE_KEY] = capture;
+}
+
+/**
+ * From now to the end of the test, every console line as the screening would print it, kept
+ * instead of printed: a test that prints on purpose asserts what would have reached the output.
+ */
+export function captureScreenedConsole(): string[] {
+  const capture = (globalThis as Holder)[CAPTURE_KEY];
+  if (!capture) throw new Error('the secrets setup (reliability/setup/secrets.ts) did not run');
+  return capture();
 }
 
 /** Any text of the credential's form, whoever made it up. */

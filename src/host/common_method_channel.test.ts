@@ -3,6 +3,7 @@ import { HostCallError, MissingHandlerError } from './channel/channel_errors';
 import { MemoryTransport } from './channel/memory_transport';
 import { CommonMethodChannel as C } from './common_method_channel';
 import { FailureReporter } from '../core/report';
+import { capturePrinted, captureReports } from '../../reliability/support/reports';
 
 function setup() {
   const host = new MemoryTransport();
@@ -66,12 +67,17 @@ describe('outgoing calls as the host receives them', () => {
     ['nativeGetUserInfo', () => C.nativeGetUserInfo(() => {}), 'nativeGet', '{"type":"9"}'],
   ];
 
-  it.each(cases)('%s', async (_name, send, method, json) => {
+  // A host without handlers: what the user record's reader says of it.
+  const printed: Record<string, string[]> = { nativeGetUserInfo: ['nativeGetUserInfo===MissingHandlerError'] };
+
+  it.each(cases)('%s', async (name, send, method, json) => {
     const host = setup();
+    const lines = capturePrinted('log');
     const result = send();
     if (result instanceof Promise) await result.catch(() => {});
     await flush();
     expect(host.calls).toEqual([{ channel: 'native_method_channel', method, argumentsJson: json }]);
+    expect(lines).toEqual(printed[name] ?? []);
   });
 });
 
@@ -122,7 +128,9 @@ describe('incoming calls', () => {
     C.instance.refreshListener = () => {
       throw new Error('boom');
     };
+    const reports = captureReports();
     await expect(host.callModule('flutterRefresh')).resolves.toBe('null');
+    expect(reports).toEqual(['[native_method_channel] incoming call: Error']);
   });
 });
 

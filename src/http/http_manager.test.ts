@@ -20,6 +20,7 @@ import {
 import { FetchTransport } from './transport/fetch_transport';
 import type { HttpTransport } from './transport/http_transport';
 import { UndiciTransport } from './transport/undici_transport';
+import { captureReports } from '../../reliability/support/reports';
 
 const flush = () => new Promise((r) => setTimeout(r, 0));
 
@@ -486,9 +487,11 @@ describe('no response at all', () => {
     const server = await startServer(() => json('{"code":"00000"}'));
     try {
       const m = manager(transport, server.origin, { bad: 'line\r\nInjected: yes' });
+      const reports = captureReports();
       const response = await m.query('/x', HttpMethod.get);
       expect(response.code).toBe('-1');
       expect(server.requests).toHaveLength(0);
+      expect(reports).toEqual(['[HttpManager] request header "bad": HeaderValueError']);
     } finally {
       await server.close();
     }

@@ -4,6 +4,7 @@ import type { JsonObject } from '../core/json';
 import { readDevSettings } from './dev_settings';
 import { HttpManager, RequestHeaderError } from './http_manager';
 import type { HttpTransport } from './transport/http_transport';
+import { captureReports } from '../../reliability/support/reports';
 
 const DEV_ENV = {
   EXPO_PUBLIC_DEV_APP_VERSION: '',
@@ -190,12 +191,14 @@ describe('through nativeGetRequestHeader', () => {
     ['{"imgDomain":"https://i.test/"}'],
     ['{"domain":"http://h.test","imgDomain":1}'],
     ['{"domain":"http://h.test","imgDomain":"i","macIpAddress":8888}'],
-  ])('does not run the step for %s', async (answer) => {
+  ])('does not run the step for %s, and tells of the answer once', async (answer) => {
     host.answer('getRequestHeader', answer);
     fresh();
     const step = jest.fn();
+    const reports = captureReports();
     await CommonMethodChannel.nativeGetRequestHeader(step);
     expect(step).not.toHaveBeenCalled();
+    expect(reports).toEqual(['[native_method_channel] getRequestHeader: RequestHeaderError']);
   });
 });
 

@@ -4,6 +4,7 @@ import { wireModule } from '../wire_module';
 import { type FailurePolicy, HttpManager, NO_RESPONSE_MESSAGE } from './http_manager';
 import { HttpMethod } from './http_method';
 import type { HttpOutcome } from './transport/http_transport';
+import { captureReports } from '../../reliability/support/reports';
 
 function recordingPolicy(): { policy: FailurePolicy; seen: string[] } {
   const seen: string[] = [];
@@ -60,7 +61,9 @@ describe('failure policy', () => {
       toLogin: () => {},
       toHome: () => {},
     });
+    const reports = captureReports();
     const response = await managerAnswering({ kind: 'failure', reason: 'refused' }).query('/x', HttpMethod.get);
     expect(response.code).toBe('-1');
+    expect(reports).toEqual(['[HttpManager] telling the host: Error']);
   });
 });

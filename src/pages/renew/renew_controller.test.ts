@@ -16,6 +16,7 @@ import {
   userAnswer,
 } from './testing/renew_fakes';
 import type { HttpOutcome } from '../../http/transport/http_transport';
+import { captureReports } from '../../../reliability/support/reports';
 
 const headerJson = stringifyJson(HEADER_ANSWER);
 const ROWS_JSON =
@@ -266,10 +267,12 @@ describe('host failures', () => {
       superEmployee: () => '"1"',
       user: () => userAnswer('王五', ''),
     });
+    const reports = captureReports();
     const controller = new RenewController();
     controller.init();
     await flush();
     expect(server.requests).toEqual([]);
+    expect(reports).toEqual(['[native_method_channel] getRequestHeader: RequestHeaderError']);
     expect(snapshot(controller)).toMatchObject({ renewList: [], useDays: 0n, userName: '王五', isSuperEmployee: true });
   });
 
@@ -326,6 +329,7 @@ describe('host failures', () => {
       server.send = () => Promise.reject(new Error('transport broke its promise'));
       const { host } = attachFakes({ getRequestHeader: () => headerJson }, server);
       for (const method of ['nativePush', 'nativeBack', 'nativeShowToast']) host.handle(method, null);
+      const reports = captureReports();
       const controller = new RenewController();
       controller.init();
       controller.onTapRenew();
@@ -336,6 +340,8 @@ describe('host failures', () => {
       await flush();
       log.mockRestore();
       expect(rejections).toEqual([]);
+      // Both requests failed in the transport, each told once.
+      expect(reports).toEqual(['[HttpManager] sending the request: Error', '[HttpManager] sending the request: Error']);
       expect(snapshot(controller)).toEqual({
         renewList: [],
         useDays: 0n,

@@ -19,6 +19,7 @@ import {
   startScreen,
   installScreenTimers,
 } from './testing/scan_picture_fakes';
+import { captureReports } from '../../../reliability/support/reports';
 
 jest.mock(
   '../../widget/cxrefresher/refresh_controller',
@@ -29,6 +30,9 @@ installScreenTimers();
 afterEach(() => Loading.dismiss());
 
 const ids = (controller: ScanPictureController) => controller.recordList.map((r) => r.id);
+/** A host call that fails is told once by its step; an answer of another kind is read as a default, untold. */
+const reportedFor = (answer: string, step: string) =>
+  answer === 'error' ? [`[/scanPicture] ${step}: HostCallError`] : [];
 const record = (id: string, status: bigint) => ScanPictureItemModel.fromJson(recordJson(id, status));
 
 /** Starts a ready screen whose page 1 has been answered with `count` records. */
@@ -80,6 +84,7 @@ describe('start-up', () => {
   it.each(['"abc"', 'null', '1.5', '2', '"1.5"', '" 2"', '""', '"99999999999999999999"', 'error'])(
     'stays not ready for the order-type answer %s: no request, no polling, host refresh ignored',
     async (answer) => {
+      const reports = captureReports();
       const { controller, host, server, appState } = await startScreen({ orderType: answer });
       await host.callModule('flutterRefresh');
       appState.emit('active');
@@ -90,6 +95,7 @@ describe('start-up', () => {
       expect(controller.orderType).toBe(1n);
       expect(controller.timer).toBeNull();
       expect(server.requests).toHaveLength(0);
+      expect(reports).toEqual(reportedFor(answer, '_getOrderType'));
     },
   );
 
@@ -103,8 +109,10 @@ describe('start-up', () => {
     ['1', 0n],
     ['error', 0n],
   ])('reads the cached deep-thinking answer %s as %p', async (answer, expected) => {
+    const reports = captureReports();
     const { controller } = await startScreen({ deepThink: answer });
     expect(controller.deepThink).toBe(expected);
+    expect(reports).toEqual(reportedFor(answer, '_getDeepThink'));
   });
 
   it.each([
@@ -117,8 +125,10 @@ describe('start-up', () => {
     // A failed host call ends the step: the switch keeps its initial value.
     ['error', true],
   ])('reads the cached delete-status answer %s as %p', async (answer, expected) => {
+    const reports = captureReports();
     const { controller } = await startScreen({ deleteStatus: answer });
     expect(controller.deleteStatus).toBe(expected);
+    expect(reports).toEqual(reportedFor(answer, '_getPictureSelectStatusCache'));
   });
 });
 

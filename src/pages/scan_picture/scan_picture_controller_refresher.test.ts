@@ -1,6 +1,7 @@
 // The controller's reports against the real refresh-list handle, as the list would see them.
 import { footerText, headerText } from '../../widget/cxrefresher/cx_refresher_state';
 import { advance, envelope, pageBody, settle, startScreen, installScreenTimers } from './testing/scan_picture_fakes';
+import { captureReports } from '../../../reliability/support/reports';
 
 installScreenTimers();
 
@@ -93,15 +94,17 @@ it('close detaches the handle: its lingering result timer is gone with the polli
 });
 
 describe.each([
-  // The last figure: toasts of a poll failing the same way (the request manager's own, if any).
-  ['an answer whose data is null', (r: Reply) => r.reply(envelope(null)), 0],
-  ['an answer without "records"', (r: Reply) => r.reply(envelope({})), 0],
+  // The third figure: toasts of a poll failing the same way (the request manager's own, if any);
+  // the last, what the module's log is told, once.
+  ['an answer whose data is null', (r: Reply) => r.reply(envelope(null)), 0, []],
+  ['an answer without "records"', (r: Reply) => r.reply(envelope({})), 0, []],
   // An answer that cannot be read is toasted once per opening of the screen.
-  ['an empty 200 answer', (r: Reply) => r.reply('', 200), 0],
-  ['an HTTP error', (r: Reply) => r.reply('', 500), 1],
-  ['a refusing code', (r: Reply) => r.reply(envelope(null, 'B0001')), 1],
-])('a first load failing with %s', (_name, fail, pollToasts) => {
+  ['an empty 200 answer', (r: Reply) => r.reply('', 200), 0, ['[/scanPicture] _getScanRecords: UnreadableAnswerError']],
+  ['an HTTP error', (r: Reply) => r.reply('', 500), 1, []],
+  ['a refusing code', (r: Reply) => r.reply(envelope(null, 'B0001')), 1, []],
+])('a first load failing with %s', (_name, fail, pollToasts, told) => {
   it('reads "加载失败" with one toast, not an empty list; a tap on the footer loads page 1 again', async () => {
+    const reports = captureReports();
     const { controller, server, host } = await startScreen({});
     const list = controller.refreshController;
     fail(server.waiting[0]);
@@ -125,6 +128,7 @@ describe.each([
     await settle();
     expect(controller.recordList).toHaveLength(3);
     expect(footerText(list.footerStatus)).toBe('已经全部加载完毕');
+    expect(reports).toEqual(told);
   });
 });
 
