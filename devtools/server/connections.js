@@ -68,6 +68,9 @@ function answerClientError(error, socket) {
 /**
  * Keeps a server's connections within its limits, where Node's own settings stop short:
  *
+ * - a connection that sends nothing at all is closed at the headers' deadline, and one on which
+ *   nothing moves either way at the stall deadline (Node's headers deadline starts at a
+ *   request's first byte, and its socket timeout is put off by its own periodic checks);
  * - at the cap, the connection that has sent nothing for the longest is closed to admit the new
  *   one, so that clients which only hold connections open cannot keep an honest request out
  *   (Node's `maxConnections` would close the newcomer instead, whoever it is);
@@ -81,24 +84,38 @@ function answerClientError(error, socket) {
  * @param {ReturnType<typeof connectionLimits>} limits
  */
 function guardConnections(server, limits) {
-  /** @type {Map<import('node:net').Socket, { bytesRead: number, heardAt: number }>} */
+  /**
+   * @typedef {{ bytesRead: number, bytesWritten: number, openedAt: number, heardAt: number, movedAt: number }} Seen
+   * @type {Map<import('node:net').Socket, Seen>}
+   */
   const sockets = new Map();
   /** @type {Map<import('node:http').ServerResponse, { socket: import('node:net').Socket, bytesBefore: number, startedAt: number | null }>} */
   const answers = new Map();
   const now = () => performance.now();
 
-  /** Notes which connections sent something since they were last looked at. @param {number} at */
-  function listen(at) {
+  /** Notes what moved on each connection since it was last looked at. @param {number} at */
+  function look(at) {
     for (const [socket, seen] of sockets) {
       if (socket.bytesRead !== seen.bytesRead) {
         seen.bytesRead = socket.bytesRead;
         seen.heardAt = at;
+        seen.movedAt = at;
+      }
+      if (socket.bytesWritten !== seen.bytesWritten) {
+        seen.bytesWritten = socket.bytesWritten;
+        seen.movedAt = at;
       }
     }
   }
 
+  /** @param {import('node:net').Socket} socket */
+  function close(socket) {
+    sockets.delete(socket);
+    socket.destroy();
+  }
+
   function closeSilentLongest() {
-    listen(now());
+    look(now());
     /** @type {import('node:net').Socket | null} */
     let quietest = null;
     let quietSince = Infinity;
@@ -108,15 +125,19 @@ function guardConnections(server, limits) {
         quietSince = seen.heardAt;
       }
     }
-    if (quietest) {
-      sockets.delete(quietest);
-      quietest.destroy();
-    }
+    if (quietest) close(quietest);
   }
 
   server.on('connection', (socket) => {
     if (sockets.size >= limits.maxConnections) closeSilentLongest();
-    sockets.set(socket, { bytesRead: socket.bytesRead, heardAt: now() });
+    const at = now();
+    sockets.set(socket, {
+      bytesRead: socket.bytesRead,
+      bytesWritten: socket.bytesWritten,
+      openedAt: at,
+      heardAt: at,
+      movedAt: at,
+    });
     socket.once('close', () => sockets.delete(socket));
   });
 
@@ -130,7 +151,11 @@ function guardConnections(server, limits) {
 
   const sweep = setInterval(() => {
     const at = now();
-    listen(at);
+    look(at);
+    for (const [socket, seen] of sockets) {
+      const silentSinceOpened = seen.bytesRead === 0 && at - seen.openedAt > limits.headersTimeoutMs;
+      if (silentSinceOpened || at - seen.movedAt > limits.stalledMs) close(socket);
+    }
     for (const [response, answer] of answers) {
       if (!response.headersSent) continue;
       if (answer.startedAt === null) {
@@ -141,7 +166,7 @@ function guardConnections(server, limits) {
       const allowedMs = limits.headersTimeoutMs + (handed / SLOWEST_HONEST_BYTES_PER_SECOND) * 1000;
       if (at - answer.startedAt > allowedMs) {
         answers.delete(response);
-        answer.socket.destroy();
+        close(answer.socket);
       }
     }
   }, limits.checkEveryMs);
