@@ -200,9 +200,8 @@ async function main() {
   console.log(`
   Development host:  ${running.devHost.url}/host/#token=${token}
   REST server:       ${apiBase}   (data in ${dataDir})
-  Ready in ${seconds(startedAt)}. Open the host address above in one tab: the token opens one
-  tab only (the token is new each start). Ctrl-C stops both. Delete ${dataDir} to start again
-  from the demo data.
+  Ready in ${seconds(startedAt)}. Open the host address above in one tab: its token opens that tab
+  only, and is new each start. Ctrl-C stops both. Delete ${dataDir} to start again from the demo data.
 `);
 }
 
