@@ -398,6 +398,8 @@ describe('npm start', () => {
     for (const [name, text] of Object.entries(contents(dataDir))) {
       expect([name, text.length > 0 || name === 'dev-server.lock']).toEqual([name, true]);
     }
+    // What an earlier version left in that case: an empty credential file, taken for none.
+    fs.writeFileSync(path.join(dataDir, 'dev-credential'), '', { mode: 0o600 });
     const again = npmStart(ports);
     const { origin, token } = await again.ready;
     const credential = fs.readFileSync(path.join(dataDir, 'dev-credential'), 'utf8').trim();
