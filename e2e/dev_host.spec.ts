@@ -5,7 +5,7 @@ import type { Frame, Page } from '@playwright/test';
 import { createServer as createHttpServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import sharp from 'sharp';
-import { DEV_STACK_CREDENTIAL, expect, test } from './fixtures/dev_stack';
+import { DEV_STACK_CREDENTIAL, expect, test, type DevStack } from './fixtures/dev_stack';
 import { boxOf } from './fixtures/boxes';
 
 const UPLOADER = '测试员甲';
@@ -35,6 +35,24 @@ async function swipeLeft(page: Page, box: { x: number; y: number; width: number;
   await page.mouse.down();
   for (let i = 1; i <= 12; i += 1) await page.mouse.move(startX - i * 14, y);
   await page.mouse.up();
+}
+
+/**
+ * The host sends a credential the server refuses; the module's home opens `entry`, whose first
+ * request carries it (the next screen to start takes the headers from the host): the host's
+ * login comes up.
+ */
+async function refusedOn(page: Page, devStack: DevStack, entry: string) {
+  await page.goto(devStack.hostPage());
+  const app = page.frameLocator('#module-frame');
+  await expect(app.getByRole('button', { name: entry })).toBeVisible();
+  const credential = page.getByLabel('Authorization');
+  await credential.fill('saas_simple:not-the-servers-credential');
+  await credential.press('Tab');
+  await app.getByRole('button', { name: entry }).click();
+  const login = page.locator('[data-title="登录"]');
+  await expect(login).toContainText('登录已过期，请重新登录');
+  return { app, credential, login };
 }
 
 test.use({ viewport: { width: 1300, height: 900 } });
@@ -127,17 +145,7 @@ test('a credential the server refuses sends the module to the host login, and lo
   page,
   devStack,
 }) => {
-  await page.goto(devStack.hostPage());
-  const app = page.frameLocator('#module-frame');
-  await expect(app.getByRole('button', { name: '续费' })).toBeVisible();
-  const credential = page.getByLabel('Authorization');
-  await credential.fill('saas_simple:not-the-servers-credential');
-  await credential.press('Tab');
-
-  // The next screen to start takes the headers from the host, so its first request carries it.
-  await app.getByRole('button', { name: '续费' }).click();
-  const login = page.locator('[data-title="登录"]');
-  await expect(login).toContainText('登录已过期，请重新登录');
+  const { app, credential, login } = await refusedOn(page, devStack, '续费');
 
   // Secrets appear neither in the log nor in what the host keeps.
   const logText = await page.locator('#log').innerText();
@@ -269,11 +277,16 @@ test('the host page gets the credential only with the token of the address, whic
 
   await page.goto(devStack.hostPage('/renew'));
   await expect(app.getByText('张伟')).toBeVisible();
-  // Out of the address at once, kept in this tab only; no cookie at all.
+  // Out of the address at once and spent for this tab's own key; no cookie at all.
   expect(page.url()).toBe(`${devStack.hostUrl}/host/?initialRoute=/renew`);
-  expect(await page.evaluate(() => sessionStorage.getItem('devhost.token'))).toBe(devStack.token);
+  expect(
+    await page.evaluate(() => [sessionStorage.getItem('devhost.token'), sessionStorage.getItem('devhost.key')]),
+  ).toEqual([null, expect.stringMatching(/^[\w-]{32}$/)]);
   expect(await page.context().cookies()).toEqual([]);
   await page.reload();
+  await expect(app.getByText('张伟')).toBeVisible();
+  // The printed address again in this tab: the tab's key still opens it.
+  await page.goto(devStack.hostPage('/renew'));
   await expect(app.getByText('张伟')).toBeVisible();
 
   // A page on another port of this machine is sent no token, and neither is a new tab.
@@ -298,10 +311,70 @@ test('the host page gets the credential only with the token of the address, whic
     const newTab = await page.context().newPage();
     await newTab.goto(`${devStack.hostUrl}/host/`);
     await expect(newTab.locator('body')).toContainText(locked);
+    // The printed address, as a browser's history or restored session keeps it, is spent.
+    const fromHistory = await page.context().newPage();
+    await fromHistory.goto(devStack.hostPage('/renew'));
+    await expect(fromHistory.locator('body')).toContainText(locked);
   } finally {
     await new Promise((resolve) => other.close(resolve));
   }
   expect(asked.filter((url) => url.includes(devStack.token))).toEqual([]);
+});
+
+test('a page of another origin cannot show the host page in a frame, nor spend the token', async ({
+  page,
+  devStack,
+}) => {
+  const other = createHttpServer((req, res) => {
+    res
+      .writeHead(200, { 'content-type': 'text/html' })
+      .end(
+        `<!doctype html><title>another local page</title><iframe id="framed" src="${devStack.hostPage('/renew')}"></iframe>`,
+      );
+  });
+  await new Promise<void>((resolve) => other.listen(0, '127.0.0.1', resolve));
+  try {
+    // The page's load event waits for its frame's.
+    await page.goto(`http://127.0.0.1:${(other.address() as AddressInfo).port}/`, { waitUntil: 'load' });
+    expect(page.frames()).toHaveLength(2);
+    // The browser refused the frame: it shows its own error page, not the host.
+    const hostFrames = page.frames().filter((frame) => frame.url().startsWith(devStack.hostUrl));
+    expect(hostFrames).toEqual([]);
+  } finally {
+    await new Promise((resolve) => other.close(resolve));
+  }
+  // The token was not spent by the frame: the printed address opens the host in a tab.
+  await page.goto(devStack.hostPage('/renew'));
+  await expect(page.frameLocator('#module-frame').getByText('张伟')).toBeVisible();
+});
+
+test('a new login starts the module with the new credential, however slowly its new page loads', async ({
+  page,
+  devStack,
+}) => {
+  const { app, credential, login } = await refusedOn(page, devStack, 'AI开单');
+
+  // The module's new page takes a while to come, as on a busy machine: the module that was
+  // running must not act in the meantime (its list would reload with the refused credential).
+  let delayed = 0;
+  await page.route(
+    (url) => url.origin === devStack.hostUrl && url.pathname === '/',
+    async (route) => {
+      delayed += 1;
+      await new Promise((resolve) => setTimeout(resolve, 1500));
+      await route.continue();
+    },
+  );
+  const refusedBefore = page.locator('#log li').filter({ hasText: 'nativeBackToLogin' });
+  const backToLogin = await refusedBefore.count();
+  await login.getByRole('button', { name: '登录' }).click();
+  await expect(app.getByTestId('record-row-1')).toBeVisible();
+  expect(delayed).toBe(1);
+  await expect(credential).toHaveValue(DEV_STACK_CREDENTIAL);
+  await expect(page.locator('[data-title="登录"]')).toHaveCount(0);
+  expect(await refusedBefore.count()).toBe(backToLogin);
+  await page.getByRole('button', { name: 'Ask flutterGetCurrentRoute' }).click();
+  await expect(page.locator('#route-answer')).toHaveText('"/scanPicture"');
 });
 
 test('the system back closes what the host shows, then goes back a screen, then hands over to the host', async ({

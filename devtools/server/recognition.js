@@ -77,7 +77,10 @@ function createRecognitionSimulator({ store, now, recognitionDelayMs, deepThinkD
     schedule(record) {
       if (closed || timers.has(record.id)) return;
       const delay = record.deepThink === 1 ? deepThinkDelayMs : recognitionDelayMs;
-      const wait = Math.max(0, record.createdMs + delay - now());
+      // Counted from the record's creation, but never more than the delay: after a restart with
+      // the clock set back, the creation time lies in the clock's future. The timer itself runs
+      // on the monotonic clock, so a jump while it waits changes nothing.
+      const wait = Math.min(delay, Math.max(0, record.createdMs + delay - now()));
       const timer = setTimeout(() => finish(record.id), wait);
       timer.unref();
       timers.set(record.id, timer);

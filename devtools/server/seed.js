@@ -5,7 +5,7 @@ const fs = require('node:fs');
 const path = require('node:path');
 const { addDays } = require('./clock');
 const { drawReceipt } = require('./png');
-const { newPictureName, PRIVATE_FILE } = require('./pictures');
+const { newIncomingName, newPictureName, PRIVATE_FILE } = require('./pictures');
 const { recognise } = require('./recognition');
 
 /**
@@ -59,7 +59,11 @@ function seedScanRecords(store, dir, tenantId, nowMs) {
       const content = drawReceipt(variant);
       variant += 1;
       const fileName = newPictureName('png');
-      fs.writeFileSync(path.join(dir, fileName), content, { mode: PRIVATE_FILE });
+      // Whole or not at all: a picture cut short by a full disk stays a temporary file, which
+      // the next start sweeps away.
+      const incoming = path.join(dir, newIncomingName());
+      fs.writeFileSync(incoming, content, { mode: PRIVATE_FILE });
+      fs.renameSync(incoming, path.join(dir, fileName));
       return { position, fileName, originalName, contentType: 'image/png', byteSize: content.length };
     });
     const outcome = batch.finished

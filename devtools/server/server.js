@@ -7,7 +7,7 @@ const Fastify = require('fastify');
 const cors = require('@fastify/cors');
 const multipart = require('@fastify/multipart');
 const { checkOptionalObject, checkSearchList, checkTenant } = require('./checks');
-const { answerClientError, connectionLimits } = require('./connections');
+const { answerClientError, connectionLimits, guardConnections } = require('./connections');
 const { addDays, daysBetween, formatDateTime, localDate } = require('./clock');
 const { busy, Codes, fail, ok, unauthorized } = require('./envelope');
 const {
@@ -67,7 +67,10 @@ const { acceptUpload, discardBody, maxUploadBytes, multipartLimits } = require('
  * @property {number} [maxPhotoBytes] the largest photo an upload may carry; default 15 MB
  * @property {number} [headersTimeoutMs] time a client has to send a request's headers; default 10 s
  *   (the whole request's deadline adds the largest upload's time at a slow but honest rate)
- * @property {number} [maxConnections] connections open at once; more are closed at once; default 256
+ * @property {{ release(): void }} [dataDirLock] the folder's lock (lock.js), when the caller has taken it;
+ *   the server releases it when it closes
+ * @property {number} [maxConnections] connections open at once; at the cap, the one silent the longest
+ *   is closed to admit a new one; default 256
  */
 
 /**
@@ -166,8 +169,9 @@ function createServer(options) {
   const picturesDir = picturesDirOf(dataDir);
   // The database, the pictures and the development credential are for this user alone.
   makePrivateDir(dataDir);
-  // Before anything in the folder is read or removed: a second server stops here.
-  const lock = lockDataDir(dataDir);
+  // Before anything in the folder is read or removed: a second server stops here. A caller that
+  // took the folder itself (to read it before it writes anything) hands its lock over.
+  const lock = options.dataDirLock ?? lockDataDir(dataDir);
   /** @type {Store | undefined} */
   let opened;
   /** @type {ReturnType<typeof sweepPictures>} */
@@ -257,8 +261,8 @@ function createServer(options) {
   const tenantOf = (request) => tenants.get(request) ?? defaultTenant;
 
   let activeUploads = 0;
-  // Beyond this the operating system's file limit would be next; Node closes the newcomers.
-  app.server.maxConnections = limits.maxConnections;
+  // The cap keeps the process far from its file limit; the answers' deadlines are the server's own.
+  guardConnections(app.server, limits);
   app.decorate('devStore', store);
   app.decorate('devRecognition', recognition);
   app.decorate('devUploads', {

@@ -144,9 +144,7 @@ describe('record list', () => {
       contentType: 'image/png',
       byteSize: PNG_BYTES.length,
     };
-    server.app.devStore.insertScanRecord(
-      recordRow({ id: '1234567890123456789', createdMs: DAY, deepThink: 1, realName: '王芳', photos: [photo] }),
-    );
+    // Stored oldest first, as the server stores them: the list follows the order of storing.
     server.app.devStore.insertScanRecord(
       recordRow({
         id: '7',
@@ -157,6 +155,9 @@ describe('record list', () => {
         amount: null,
         errMsg: '图片模糊，无法识别',
       }),
+    );
+    server.app.devStore.insertScanRecord(
+      recordRow({ id: '1234567890123456789', createdMs: DAY, deepThink: 1, realName: '王芳', photos: [photo] }),
     );
 
     const records = dataOf<{ records: RecordJson[] }>(
@@ -263,7 +264,10 @@ describe('deleting a record', () => {
 
   it.each(hostile)('deletes exactly the record with the id %j', async (target) => {
     const all = [...hostile, ...decoys];
-    all.forEach((id, i) => server.app.devStore.insertScanRecord(recordRow({ id, createdMs: DAY - i * MINUTE })));
+    // Oldest first, so that the list (newest first) is `all` in its order.
+    [...all]
+      .reverse()
+      .forEach((id, i) => server.app.devStore.insertScanRecord(recordRow({ id, createdMs: DAY + i * MINUTE })));
 
     const answer = await call(server.origin, 'DELETE', `/simple/simpleScanRecord/${encode(target)}`);
     expect(dataOf(answer)).toBeNull();

@@ -1,9 +1,21 @@
 /** @jest-environment node */
 // Clients that are slow or silent on purpose: none holds a connection or an upload place past its
 // deadline, and each is told so in the envelope.
+import fs from 'node:fs';
 import net from 'node:net';
+import path from 'node:path';
 
-import { call, CREDENTIAL, dataOf, startServer, uploadForm, uploadObject, waitFor, type Running } from './test_support';
+import {
+  call,
+  CREDENTIAL,
+  dataOf,
+  recordRow,
+  startServer,
+  uploadForm,
+  uploadObject,
+  waitFor,
+  type Running,
+} from './test_support';
 
 /** Small limits, so that the deadlines they give are seconds: the defaults scale the same way. */
 const PHOTO_LIMIT = 64 * 1024;
@@ -68,6 +80,13 @@ async function uploadOne(token: string) {
   return call(server.origin, 'POST', '/dev/upload', {
     form: uploadForm({ upload: uploadObject(token, 1), files: [{ name: 'a.png' }] }),
   });
+}
+
+/** The connections the server holds open now. */
+function openConnections(): Promise<number> {
+  return new Promise((resolve, reject) =>
+    server.app.server.getConnections((error, count) => (error ? reject(error) : resolve(count))),
+  );
 }
 
 describe('slow and silent clients', () => {
@@ -137,4 +156,51 @@ describe('slow and silent clients', () => {
     for (const answer of answered) expect(answer).toEqual(TIMED_OUT);
     dataOf(await uploadOne('after'));
   }, 30_000);
+  it('lets an honest request in at once while silent clients hold every connection and reopen each one dropped', async () => {
+    let holding = true;
+    const hold = async (): Promise<void> => {
+      while (holding) {
+        const client = await rawClient(server.origin).catch(() => null);
+        if (client) await client.closed;
+      }
+    };
+    const holders = Array.from({ length: 16 }, hold);
+    try {
+      await waitFor(async () => ((await openConnections()) === 16 ? true : undefined));
+      // Each honest request comes on a new connection, as a browser's after an idle pause.
+      for (let i = 0; i < 5; i += 1) {
+        const answer = await call(server.origin, 'GET', '/user/v1/tenants/service/retainDays');
+        expect(answer.json.code).toBe('00000');
+      }
+    } finally {
+      holding = false;
+      for (const socket of sockets) socket.destroy();
+      await Promise.all(holders);
+    }
+  }, 60_000);
+
+  it('ends an answer that its client reads slower than the slowest honest rate', async () => {
+    // The largest picture an upload may store: 15 MB, at 16 KB every half second about 8 minutes.
+    const fileName = `${'5a'.repeat(16)}.png`;
+    const bytes = 15 * 1024 * 1024;
+    fs.writeFileSync(path.join(server.dataDir, 'pictures', fileName), Buffer.alloc(bytes, 7));
+    const photo = { position: 0, fileName, originalName: 'big.png', contentType: 'image/png', byteSize: bytes };
+    server.app.devStore.insertScanRecord(recordRow({ photos: [photo] }));
+
+    const { hostname, port } = new URL(server.origin);
+    const socket = net.connect({ host: hostname, port: Number(port) });
+    sockets.push(socket);
+    socket.on('error', () => {});
+    socket.pause();
+    socket.write(`GET /pictures/${fileName} HTTP/1.1\r\nHost: 127.0.0.1\r\n\r\n`);
+    const sip = setInterval(() => socket.read(16 * 1024), 500);
+    try {
+      await waitFor(async () => ((await openConnections()) === 1 ? true : undefined));
+      // Within the headers' time and the answer at 512 KB/s (about 31 s), checked every second.
+      // The client may still be reading what the system had buffered; the server holds nothing.
+      await waitFor(async () => ((await openConnections()) === 0 ? true : undefined), 100_000);
+    } finally {
+      clearInterval(sip);
+    }
+  }, 120_000);
 });

@@ -86,7 +86,8 @@ CREATE TABLE IF NOT EXISTS scan_records (
   created_ms INTEGER NOT NULL,
   UNIQUE (tenant_id, repeat_token)
 );
-CREATE INDEX IF NOT EXISTS scan_records_list ON scan_records (tenant_id, order_type, created_ms DESC, seq DESC);
+DROP INDEX IF EXISTS scan_records_list;
+CREATE INDEX IF NOT EXISTS scan_records_page ON scan_records (tenant_id, order_type, seq DESC);
 CREATE TABLE IF NOT EXISTS photos (
   seq INTEGER PRIMARY KEY AUTOINCREMENT,
   record_id TEXT NOT NULL REFERENCES scan_records(id) ON DELETE CASCADE,
@@ -106,19 +107,18 @@ const RECORD_COLUMNS = `id, tenant_id AS tenantId, order_type AS orderType, stat
 /**
  * Record ids are 19-digit decimal texts, larger than a JavaScript number holds exactly, so that
  * clients that lose digits show it at once. Kept as TEXT in SQLite: never rounded, and ids of any
- * form can be seeded for tests.
+ * form can be seeded for tests. Each id is the creation time in microsecond steps, but always
+ * above every id issued before, in this run or an earlier one: a clock set back never repeats one.
+ *
+ * @param {string | undefined} highest the highest 19-digit id stored so far
  */
-function makeIdSource() {
-  let lastMs = 0;
-  let counter = 0;
+function makeIdSource(highest) {
+  let last = highest === undefined ? 0n : BigInt(highest);
   /** @param {number} nowMs */
   return (nowMs) => {
-    if (nowMs === lastMs) counter += 1;
-    else {
-      lastMs = nowMs;
-      counter = 0;
-    }
-    return String(BigInt(Math.trunc(nowMs)) * 1000000n + BigInt(counter % 1000000));
+    const fromClock = BigInt(Math.max(0, Math.trunc(nowMs))) * 1000000n;
+    last = fromClock > last ? fromClock : last + 1n;
+    return String(last);
   };
 }
 
@@ -152,7 +152,11 @@ function openStore(dbPath) {
   db.exec(SCHEMA);
   db.pragma(`user_version = ${SCHEMA_VERSION}`);
 
-  const nextId = makeIdSource();
+  // Same length and digits only: text order is number order.
+  const highestId = /** @type {{ id: string | null }} */ (
+    db.prepare("SELECT max(id) AS id FROM scan_records WHERE length(id) = 19 AND id NOT GLOB '*[^0-9]*'").get()
+  ).id;
+  const nextId = makeIdSource(highestId ?? undefined);
 
   const statements = {
     tenant: db.prepare('SELECT service_start AS serviceStart, service_end AS serviceEnd FROM tenants WHERE id = ?'),
@@ -178,7 +182,7 @@ function openStore(dbPath) {
     record: db.prepare(`SELECT ${RECORD_COLUMNS} FROM scan_records WHERE id = ?`),
     page: db.prepare(
       `SELECT ${RECORD_COLUMNS} FROM scan_records WHERE tenant_id = ? AND order_type = ?
-       ORDER BY created_ms DESC, seq DESC LIMIT ? OFFSET ?`,
+       ORDER BY seq DESC LIMIT ? OFFSET ?`,
     ),
     photos: db.prepare(
       `SELECT position, file_name AS fileName, original_name AS originalName, content_type AS contentType,
@@ -306,7 +310,10 @@ function openStore(dbPath) {
       return row ? withPhotos(row) : null;
     },
 
-    /** Newest first. @param {string} tenantId @param {number} orderType @param {number} limit @param {number} offset */
+    /**
+     * Newest first, in the order the records were stored: the wall clock may have been set back
+     * in between, and a record stored later must not sink below one from the clock's future.
+     * @param {string} tenantId @param {number} orderType @param {number} limit @param {number} offset */
     scanRecordPage(tenantId, orderType, limit, offset) {
       return statements.page.all(tenantId, orderType, limit, offset).map(withPhotos);
     },

@@ -1,6 +1,7 @@
 /** @jest-environment node */
 // Every web build holds exactly the settings it was given: `npm run build:web` the ones in .env,
-// `npm start`'s its own addresses and no credential, whichever ran before in the same project.
+// `npm start`'s its own addresses and no credential, whichever ran before in the same project;
+// and a running `npm start` serves its own build only, whatever another build writes meanwhile.
 // The builds run in a copy of the project (its node_modules linked), so that the planted .env
 // touches no developer's own.
 import { spawn } from 'node:child_process';
@@ -9,6 +10,7 @@ import fs from 'node:fs';
 import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
+import { request } from 'undici';
 
 const ROOT = path.resolve(__dirname, '../..');
 /** What a build does not read, or writes itself. */
@@ -109,23 +111,56 @@ async function freePort(): Promise<number> {
   return port;
 }
 
+interface RunningStart {
+  origin: string;
+  apiBase: string;
+  dataDir: string;
+  stop(): Promise<void>;
+}
+
+/** `npm start` (building its own), up to the printed address; left running until `stop`. */
+async function npmStart(): Promise<RunningStart> {
+  const [apiPort, hostPort] = [await freePort(), await freePort()];
+  const dataDir = path.join(project, `data-${apiPort}`);
+  const child = spawn('npm', ['start', '--ignore-scripts'], {
+    cwd: project,
+    env: { ...childEnv(), DEV_SERVER_PORT: String(apiPort), DEV_HOST_PORT: String(hostPort), DEV_DATA_DIR: dataDir },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
+  let output = '';
+  const origin = await new Promise<string>((resolve, reject) => {
+    const read = (chunk: Buffer) => {
+      output += chunk.toString();
+      const match = /Development host: {2}(http:\/\/127\.0\.0\.1:\d+)\/host\//.exec(output);
+      if (match) resolve(match[1]);
+    };
+    child.stdout.on('data', read);
+    child.stderr.on('data', read);
+    void exited.then(() => reject(new Error(`npm start exited before it was ready:\n${output}`)));
+  });
+  return {
+    origin,
+    apiBase: `http://127.0.0.1:${apiPort}`,
+    dataDir,
+    stop: async () => {
+      child.kill('SIGTERM');
+      await exited;
+    },
+  };
+}
+
 /** `npm start`'s build, up to the printed address; returns the build and the REST server's address. */
 async function startBuild(): Promise<{ text: string; apiBase: string }> {
-  const [apiPort, hostPort] = [await freePort(), await freePort()];
-  const webDir = path.join(project, `start-web-${apiPort}`);
-  await run(
-    'npm',
-    ['start', '--ignore-scripts'],
-    {
-      ...childEnv(),
-      DEV_SERVER_PORT: String(apiPort),
-      DEV_HOST_PORT: String(hostPort),
-      DEV_DATA_DIR: path.join(project, `data-${apiPort}`),
-      DEV_WEB_DIR: webDir,
-    },
-    /Development host: {2}http:\/\/127\.0\.0\.1:\d+\/host\//,
-  );
-  return { text: buildText(webDir), apiBase: `http://127.0.0.1:${apiPort}` };
+  const started = await npmStart();
+  await started.stop();
+  return { text: buildText(path.join(started.dataDir, 'web')), apiBase: started.apiBase };
+}
+
+/** What the host answers at each address, asked as any local program would: no token, no key. */
+async function served(origin: string, addresses: string[]): Promise<string> {
+  const texts = await Promise.all(addresses.map(async (address) => (await request(`${origin}${address}`)).body.text()));
+  return texts.join('\n');
 }
 
 /** The names of the values a build holds, written as the literals the bundle carries (a failure names, never shows, them). */
@@ -150,4 +185,35 @@ it('gives each build its own settings, in either order', async () => {
   // Private to this user: the caches live in the project.
   const cacheRoot = path.join(project, '.expo/metro-cache');
   expect((fs.statSync(cacheRoot).mode & 0o777).toString(8)).toBe('700');
+}, 600_000);
+
+it('serves none of a build that another command makes while it runs, whatever that build carries', async () => {
+  const running = await npmStart();
+  try {
+    // `npm run build:web` (which npm test runs too) with the credential in .env, into dist/web.
+    const built = await buildWeb();
+    expect(held(built, planted)).toEqual(Object.keys(planted));
+    const dist = path.join(project, 'dist/web');
+    const addresses = [
+      '/',
+      '/index.html',
+      '/host/',
+      ...fs
+        .readdirSync(dist, { recursive: true })
+        .map(String)
+        .filter((name) => fs.statSync(path.join(dist, name)).isFile())
+        .map((name) => `/${name}`),
+    ];
+    // And the scripts the served page loads: its own bundle.
+    const page = await served(running.origin, ['/']);
+    const scripts = [...page.matchAll(/<script src="(\/[^"]+)"/g)].map((match) => match[1]);
+    expect(scripts.length).toBeGreaterThan(1);
+    const text = await served(running.origin, [...addresses, ...scripts]);
+    expect(held(text, planted)).toEqual([]);
+    expect(text.includes(planted.EXPO_PUBLIC_DEV_AUTHORIZATION)).toBe(false);
+    // What it serves is its own build, with its own addresses.
+    expect(held(text, { startDomain: running.apiBase })).toEqual(['startDomain']);
+  } finally {
+    await running.stop();
+  }
 }, 600_000);

@@ -1,5 +1,5 @@
 import { handlers } from './answers.js';
-import { callModule, closeAllHostScreens, setHandlers, startedModuleRoute, startModule } from './host_core.js';
+import { callModule, setHandlers, startedModuleRoute, startModule } from './host_core.js';
 import { mountPanel } from './panel.js';
 import { setRestartRoute } from './screens.js';
 import { loadServerConfig } from './settings.js';
@@ -27,10 +27,7 @@ function startHost() {
   $('start-route').value = startRoute;
   startModule(startRoute);
 
-  $('restart').onclick = () => {
-    closeAllHostScreens();
-    startModule($('start-route').value);
-  };
+  $('restart').onclick = () => startModule($('start-route').value);
   $('send-refresh').onclick = () => callModule('flutterRefresh', null);
   $('ask-route').onclick = async () => {
     $('route-answer').textContent = (await callModule('flutterGetCurrentRoute', null)) ?? '';

@@ -1,7 +1,7 @@
 // The host page's machinery: the bridge handed to the module's frame, the call log, toasts,
 // the alert and the frame itself. What each method answers lives in answers.js.
 
-import { attachFrame, coverModule } from './lifecycle.js';
+import { attachFrame, coverModule, detachFrame } from './lifecycle.js';
 
 const SECRET_KEYS = /^(authorization|token|refreshtoken)$/i;
 const FRAME = () => document.getElementById('module-frame');
@@ -239,12 +239,25 @@ export async function callModule(method, args = null) {
 
 let startedRoute = '';
 
+/**
+ * Starts the module afresh on `route` in a new frame element. Removing the old element ends its
+ * document at once, so the module that was running cannot answer what changes next (a new login
+ * uncovering it) with the headers it read at its start; only then do the sheet and the host
+ * screens over it close.
+ */
 export function startModule(route) {
-  dismissSheet?.();
   bridge = null;
+  detachFrame();
   startedRoute = route ?? '';
   const query = route ? `?initialRoute=${encodeURIComponent(route)}` : '';
-  FRAME().src = `/${query}`;
+  const old = FRAME();
+  const frame = document.createElement('iframe');
+  frame.id = old.id;
+  frame.title = old.title;
+  frame.src = `/${query}`;
+  old.replaceWith(frame);
+  dismissSheet?.();
+  closeAllHostScreens();
   log('host', `module started${route ? ` on ${route}` : ''}`);
 }
 

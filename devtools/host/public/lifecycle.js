@@ -39,6 +39,11 @@ export function attachFrame(win) {
   frame = { win, last: visibility() };
 }
 
+/** The module's document is going away; the next one attaches itself. */
+export function detachFrame() {
+  frame = null;
+}
+
 /** The "切到后台" / "回到前台" switch. */
 export function setHostForeground(foreground) {
   hostForeground = foreground;

@@ -1,14 +1,6 @@
 // The host's own screens over the module: the picture viewer, the order entry, renewal and
 // contract, login and the host's home.
-import {
-  callModule,
-  closeAllHostScreens,
-  currentModuleRoute,
-  hostScreenShown,
-  showHostScreen,
-  startModule,
-  toast,
-} from './host_core.js';
+import { callModule, currentModuleRoute, hostScreenShown, showHostScreen, startModule, toast } from './host_core.js';
 import { getFromServer, postToServer } from './server_api.js';
 import { settings } from './settings.js';
 
@@ -172,7 +164,6 @@ export function showLogin() {
       const route = (await currentModuleRoute()) ?? restartRoute();
       settings.logIn();
       document.dispatchEvent(new Event('devhost:settings'));
-      closeAllHostScreens();
       startModule(route);
       toast('已登录', false);
     };
@@ -198,10 +189,7 @@ export function showHome(reason) {
       ['模块首页', '/home'],
     ]) {
       const button = element('button', label, 'button');
-      button.onclick = () => {
-        closeAllHostScreens();
-        startModule(route);
-      };
+      button.onclick = () => startModule(route);
       entries.append(button);
     }
     body.append(entries);

@@ -104,20 +104,47 @@ export const settings = {
   },
 };
 
-/** The header that carries this start's token (see token.js); a cookie would reach every port. */
+/** The headers of the printed token and of this tab's key (see token.js); a cookie would reach every port. */
 const TOKEN_HEADER = 'x-devhost-token';
+const KEY_HEADER = 'x-devhost-key';
+const TOKEN_STORE = 'devhost.token';
+const KEY_STORE = 'devhost.key';
+
+/** The dev host's config given this tab's key; null without a key or with one of an earlier start. */
+async function fetchConfig(key) {
+  if (!key) return null;
+  const response = await fetch('/host/config.json', { headers: { [KEY_HEADER]: key }, cache: 'no-store' });
+  if (response.status === 403) return null;
+  if (!response.ok) throw new Error(`config.json answered ${response.status}`);
+  return response.json();
+}
+
+/** Spends the printed token for this tab's own key; null without a token or with a spent one. */
+async function exchangeToken() {
+  const token = sessionStorage.getItem(TOKEN_STORE);
+  if (!token) return null;
+  const response = await fetch('/host/session', {
+    method: 'POST',
+    headers: { [TOKEN_HEADER]: token },
+    cache: 'no-store',
+  });
+  if (response.status === 403) return null;
+  if (!response.ok) throw new Error(`the token exchange answered ${response.status}`);
+  const { key } = await response.json();
+  sessionStorage.setItem(KEY_STORE, key);
+  return key;
+}
 
 /**
  * The dev host's server tells the page where the REST server is and its credential, given this
- * start's token. Resolves false without a token or with one of an earlier start.
+ * tab's key; a tab without one (or with one of an earlier start) spends the printed token for
+ * it. Resolves false when neither opens the config.
  */
 export async function loadServerConfig() {
-  const token = sessionStorage.getItem('devhost.token');
-  if (!token) return false;
-  const response = await fetch('/host/config.json', { headers: { [TOKEN_HEADER]: token }, cache: 'no-store' });
-  if (response.status === 403) return false;
-  if (!response.ok) throw new Error(`config.json answered ${response.status}`);
-  const config = await response.json();
+  const config = (await fetchConfig(sessionStorage.getItem(KEY_STORE))) ?? (await fetchConfig(await exchangeToken()));
+  // Spent or refused: the token opens nothing more, and this tab has no use for it.
+  sessionStorage.removeItem(TOKEN_STORE);
+  if (!config) return false;
   Object.assign(settings, {
     apiBase: String(config.apiBase ?? '').replace(/\/+$/, ''),
     imgDomain: config.imgDomain ?? '',

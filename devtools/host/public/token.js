@@ -1,8 +1,9 @@
 // Runs before anything else on the host page. The address npm start prints carries this start's
 // token in its fragment (`#token=…`), which the browser never sends to a server. The token moves
-// to this tab's sessionStorage, which browsers keep per origin (port included) and per tab, so a
-// reload works; the address bar and this page's history entry drop it at once. The page sends it
-// in a header with the one request that needs it (config.json, which holds the credential).
+// to this tab's sessionStorage (kept per origin, port included, and per tab) until the page has
+// exchanged it for the tab's own key (settings.js); the address bar and this page's history entry
+// drop it at once. The exchange spends the printed token, so a copy left in the browser's history
+// or session files opens nothing; a reload of this tab works with its key.
 (function () {
   const KEY = 'devhost.token';
 
