@@ -209,7 +209,13 @@ function HeaderIcon({ status }: { status: HeaderStatus }) {
   return (
     <View style={styles.icon}>
       {status === 'refreshing' ? (
-        <ActivityIndicator size="small" color="#999999" />
+        <ActivityIndicator
+          size="small"
+          color="#999999"
+          accessible
+          accessibilityRole="progressbar"
+          accessibilityLabel={CxRefresherTexts.header.refreshing}
+        />
       ) : (
         <AppText style={styles.glyph}>{GLYPHS[status]}</AppText>
       )}
@@ -224,19 +230,28 @@ const CxRefresherFooter = observer(function CxRefresherFooter({
   controller: RefreshController;
   onRetry: () => void;
 }) {
-  return (
+  const texts = (
+    <>
+      <AppText style={styles.state}>{footerText(controller.footerStatus)}</AppText>
+      <AppText style={styles.time}>{lastTimeText(CxRefresherTexts.footer.lastTime, controller.lastLoadTime)}</AppText>
+    </>
+  );
+  // Only a failed load is tried again by a tap, so only then is the footer a button; in every
+  // state it is read out as it changes.
+  return controller.footerStatus === 'failed' ? (
     <Pressable
       testID="cx-refresher-footer"
-      // A failed load is tried again by a tap; the state is read out as it changes.
       accessibilityRole="button"
       accessibilityLiveRegion="polite"
-      disabled={controller.footerStatus !== 'failed'}
       onPress={onRetry}
       style={styles.footer}
     >
-      <AppText style={styles.state}>{footerText(controller.footerStatus)}</AppText>
-      <AppText style={styles.time}>{lastTimeText(CxRefresherTexts.footer.lastTime, controller.lastLoadTime)}</AppText>
+      {texts}
     </Pressable>
+  ) : (
+    <View testID="cx-refresher-footer" accessibilityLiveRegion="polite" style={styles.footer}>
+      {texts}
+    </View>
   );
 });
 
