@@ -21,7 +21,7 @@ const record = (i: number) => ({
 async function openScan(page: Page) {
   const server = scene.closeAfterTest(await startTestServer({ scanRecords: [record(1), record(2)] }));
   const table = answersByType({ ...scanScreenAnswers(server.origin), nativeShowAlert: '"confirm"' });
-  const host = await installTestHost(page, (call): HostAnswer => {
+  const host = await installTestHost(page, (call): HostAnswer | Promise<HostAnswer> => {
     if (call.method === 'nativePush' && (JSON.parse(call.argumentsJson) as { type?: string }).type === '28')
       return '[]';
     return table(call);
