@@ -1,4 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
+import { pullDown } from './fixtures/pull';
 import { serveWebBuild } from './fixtures/spec_scene';
 import { answersByType, installTestHost } from './fixtures/test_host';
 import { startTestServer, TestEndpoints, type TestServer } from './fixtures/test_server';
@@ -41,17 +42,6 @@ async function openScanScreen(page: Page, count: number): Promise<TestServer> {
 const pageOneRequests = (s: TestServer) =>
   s.requestsTo(TestEndpoints.searchScanRecords).filter((r) => (JSON.parse(r.body) as { pageNo: number }).pageNo === 1)
     .length;
-
-async function pullDown(page: Page, distance: number, beforeRelease?: () => Promise<void>) {
-  const panel = await page.getByTestId('upload-panel').boundingBox();
-  const x = panel!.x + panel!.width / 2;
-  const y = panel!.y + 20;
-  await page.mouse.move(x, y);
-  await page.mouse.down();
-  for (let step = 1; step <= 12; step++) await page.mouse.move(x, y + (distance * step) / 12);
-  await beforeRelease?.();
-  await page.mouse.up();
-}
 
 test('a pull shorter than 70 springs back without asking for page 1', async ({ page }) => {
   const server = scene.closeAfterTest(await openScanScreen(page, 3));
