@@ -86,6 +86,7 @@ async function openRenew(page: Page, superEmployee: boolean, records: unknown[])
 }
 
 async function renewHeaderTexts(page: Page): Promise<void> {
+  await expect(page.getByRole('heading', { name: '温馨提示', exact: true })).toBeVisible();
   for (const text of ['温馨提示', '你好！王五', '查看电子合同', '青橙票夹已经陪伴您', '账号续费']) {
     await expect(page.getByText(text, { exact: true })).toBeVisible();
   }
