@@ -79,8 +79,13 @@ export const CxRefresher = observer(function CxRefresher({
   const metrics = useRef<ScrollMetrics>({ offset: 0, viewport: 0, content: 0 });
   // Drawn again only when the list crosses its top or starts or stops being scrollable.
   const [touchAction, setTouchAction] = useState<BrowserTouchAction>('none');
+  const shownTouchAction = useRef(touchAction);
   const measured = () => {
-    if (Platform.OS === 'web') setTouchAction(browserTouchAction(metrics.current));
+    if (Platform.OS !== 'web') return;
+    const next = browserTouchAction(metrics.current);
+    if (next === shownTouchAction.current) return;
+    shownTouchAction.current = next;
+    setTouchAction(next);
   };
   const [tracker] = useState(() => new PullTracker());
   const [shift] = useState(() => new Animated.Value(0));
