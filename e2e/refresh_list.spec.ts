@@ -1,4 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
+import { pullDown } from './fixtures/pull';
 import { serveWebBuild } from './fixtures/spec_scene';
 import { answersByType, installTestHost } from './fixtures/test_host';
 import { startTestServer, TestEndpoints, type TestServer } from './fixtures/test_server';
@@ -41,17 +42,6 @@ async function openScanScreen(page: Page, count: number): Promise<TestServer> {
 const pageOneRequests = (s: TestServer) =>
   s.requestsTo(TestEndpoints.searchScanRecords).filter((r) => (JSON.parse(r.body) as { pageNo: number }).pageNo === 1)
     .length;
-
-async function pullDown(page: Page, distance: number, beforeRelease?: () => Promise<void>) {
-  const panel = await page.getByTestId('upload-panel').boundingBox();
-  const x = panel!.x + panel!.width / 2;
-  const y = panel!.y + 20;
-  await page.mouse.move(x, y);
-  await page.mouse.down();
-  for (let step = 1; step <= 12; step++) await page.mouse.move(x, y + (distance * step) / 12);
-  await beforeRelease?.();
-  await page.mouse.up();
-}
 
 test('a pull shorter than 70 springs back without asking for page 1', async ({ page }) => {
   const server = scene.closeAfterTest(await openScanScreen(page, 3));
@@ -137,4 +127,41 @@ test('no gesture over the list holds a wheel turn: the list scrolls by the wheel
   }
   // The list's own handler (react-native-web's, for inverted lists) is the one allowed.
   expect(holding).toEqual(['record-list']);
+});
+
+test.describe('by touch', () => {
+  test.use({ hasTouch: true });
+
+  /** A finger's drag from 20 below the panel's top by `dy` (downward positive), in twelve moves, through the browser's own touch input. */
+  async function touchDrag(page: Page, dy: number, beforeRelease?: () => Promise<void>) {
+    const panel = (await page.getByTestId('upload-panel').boundingBox())!;
+    const x = panel.x + panel.width / 2;
+    const y = panel.y + 20 + Math.max(0, -dy);
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
+    for (let step = 1; step <= 12; step++) {
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: y + (dy * step) / 12 }] });
+    }
+    await beforeRelease?.();
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  }
+
+  test('a 180 px pull by touch at the top arms and refreshes page 1 once', async ({ page }) => {
+    const server = scene.closeAfterTest(await openScanScreen(page, 20));
+    const before = pageOneRequests(server);
+    await touchDrag(page, 180, async () => {
+      await expect(page.getByTestId('cx-refresher-header')).toContainText('释放刷新');
+    });
+    await expect(page.getByText('刷新成功')).toBeVisible();
+    expect(pageOneRequests(server)).toBe(before + 1);
+  });
+
+  test('a touch drag upward is still the browser scrolling the list', async ({ page }) => {
+    const server = scene.closeAfterTest(await openScanScreen(page, 20));
+    const before = pageOneRequests(server);
+    await touchDrag(page, -300);
+    const scrolled = () => page.getByTestId('record-list').evaluate((el) => el.scrollTop);
+    await expect.poll(scrolled).toBeGreaterThan(100);
+    expect(pageOneRequests(server)).toBe(before);
+  });
 });

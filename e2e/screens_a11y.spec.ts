@@ -5,8 +5,10 @@
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { expect, test, type Page } from '@playwright/test';
-import { axeFindings } from './fixtures/axe';
+import { axeFindings, type AxeFinding } from './fixtures/axe';
 import { boxOf, dragLeft } from './fixtures/boxes';
+import { holdDeletionOpen } from './fixtures/held_deletion';
+import { pullDown } from './fixtures/pull';
 import { picture, pictureUrl } from './fixtures/pictures';
 import { serveWebBuild } from './fixtures/spec_scene';
 import {
@@ -20,8 +22,18 @@ import { startTestServer, type TestServer } from './fixtures/test_server';
 
 const scene = serveWebBuild();
 
-/** The one rule left to the screens' own colours. */
-const LEFT_TO_COLOURS = 'color-contrast';
+/**
+ * Text colours whose contrast is the screens' own design, kept as they are: the light grey labels,
+ * the purple and red texts, and white on the red swipe action and on the renew badge's picture.
+ */
+const DESIGN_COLOURS = ['#999999', '#7468f2', '#fe3d43', '#ffffff'];
+
+/** What is left to the screens' design: colour contrast in those colours, and the page's empty title. */
+function leftToDesign(finding: AxeFinding): boolean {
+  if (finding.rule === 'color-contrast') return (finding.colours ?? []).every((c) => DESIGN_COLOURS.includes(c));
+  // The application's title is the empty text, so the page has none to give (WCAG 2.4.2).
+  return finding.rule === 'document-title';
+}
 
 // The clock starts here and runs: the lists' "上次加载时间" lines read the same minute in every run.
 const CLOCK_START = new Date(2025, 0, 15, 9, 5, 0);
@@ -74,6 +86,7 @@ async function openRenew(page: Page, superEmployee: boolean, records: unknown[])
 }
 
 async function renewHeaderTexts(page: Page): Promise<void> {
+  await expect(page.getByRole('heading', { name: '温馨提示', exact: true })).toBeVisible();
   for (const text of ['温馨提示', '你好！王五', '查看电子合同', '青橙票夹已经陪伴您', '账号续费']) {
     await expect(page.getByText(text, { exact: true })).toBeVisible();
   }
@@ -100,18 +113,24 @@ function scanRecords(server: TestServer) {
   ];
 }
 
-async function openScan(page: Page, before?: (page: Page) => Promise<void>): Promise<State & { pick: unknown[] }> {
+async function openScan(
+  page: Page,
+  before?: (page: Page, server: TestServer) => Promise<void>,
+): Promise<State & { pick: unknown[] }> {
   const server = await withServer(page, {});
   server.state.scanRecords = scanRecords(server);
   const pick: unknown[] = [];
-  const table = answersByType(scanScreenAnswers(server.origin, { deleteStatus: '"1"' }));
+  const table = answersByType({
+    ...scanScreenAnswers(server.origin, { deleteStatus: '"1"' }),
+    nativeShowAlert: '"confirm"',
+  });
   const host = await installTestHost(page, (call): HostAnswer | Promise<HostAnswer> => {
     if (call.method === 'nativePush' && (JSON.parse(call.argumentsJson) as { type?: string }).type === '28') {
       return JSON.stringify(pick);
     }
     return table(call);
   });
-  await before?.(page);
+  await before?.(page, server);
   await page.goto(`${scene.site().url}/?initialRoute=/scanPicture`);
   return { page, server, host, pick };
 }
@@ -136,6 +155,8 @@ interface ScreenState {
   name: string;
   /** False: the page's own clock (a screen that shows no time). */
   clock?: boolean;
+  /** True: a request is held open on purpose, so the network never goes quiet. */
+  requestHeld?: boolean;
   reach(page: Page): Promise<void>;
 }
 
@@ -212,6 +233,58 @@ const STATES: ScreenState[] = [
     },
   },
   {
+    name: 'scan-busy',
+    requestHeld: true,
+    reach: async (page) => {
+      const { server } = await openScan(page);
+      await expect(page.getByTestId(/^record-row-\d+$/)).toHaveCount(4);
+      const held = await holdDeletionOpen(page, server, 2);
+      scene.closeAfterTest({ close: async () => held.release() });
+      await expect(page.getByRole('progressbar', { name: '加载中', exact: true })).toBeFocused();
+    },
+  },
+  {
+    name: 'scan-refreshing',
+    requestHeld: true,
+    reach: async (page) => {
+      const { server } = await openScan(page);
+      await expect(page.getByTestId(/^record-row-\d+$/)).toHaveCount(4);
+      let release!: () => void;
+      const answered = new Promise<void>((resolve) => (release = resolve));
+      server.setAnswer('searchScanRecords', async () => {
+        await answered;
+        return { data: { records: [] } };
+      });
+      scene.closeAfterTest({ close: async () => release() });
+      await pullDown(page, 120);
+      await expect(page.getByTestId('cx-refresher-header')).toContainText('刷新中');
+      await expect(page.getByRole('progressbar', { name: '刷新中', exact: true })).toBeVisible();
+    },
+  },
+  {
+    name: 'scan-load-failed',
+    reach: async (page) => {
+      // A full first page, and a server that fails the second.
+      await openScan(page, async (_page, server) => {
+        const records = Array.from({ length: 20 }, (_, i) => ({ ...scanRecords(server)[i % 4], id: `m${i}` }));
+        server.setAnswer('searchScanRecords', (request) =>
+          (JSON.parse(request.body) as { pageNo: number }).pageNo === 1
+            ? { data: { records } }
+            : { status: 500, body: '{"error":"busy"}' },
+        );
+      });
+      await expect(page.getByTestId('record-row-20')).toHaveCount(1);
+      const list = await boxOf(page.getByTestId('record-list'));
+      await page.mouse.move(list.x + list.width / 2, list.y + list.height / 2);
+      await expect
+        .poll(async () => {
+          await page.mouse.wheel(0, 3000);
+          return page.getByRole('button', { name: /^加载失败/ }).count();
+        })
+        .toBe(1);
+    },
+  },
+  {
     name: 'scan-fault',
     clock: false,
     reach: async (page) => {
@@ -235,14 +308,15 @@ const STATES: ScreenState[] = [
 ];
 
 /** A screenshot once two in a row are the same: pictures loaded, animations over. */
-async function stillScreenshot(page: Page): Promise<Buffer> {
-  await page.waitForLoadState('networkidle');
+async function stillScreenshot(page: Page, requestHeld: boolean): Promise<Buffer> {
+  if (!requestHeld) await page.waitForLoadState('networkidle');
   await expect.poll(() => page.evaluate(() => [...document.images].every((image) => image.complete))).toBe(true);
   // Decoded, so that no picture is drawn first from a rougher copy.
   await page.evaluate(() => Promise.all([...document.images].map((image) => image.decode().catch(() => undefined))));
-  let last = await page.screenshot();
+  // A spinner never stops: CSS animations are shot at their start.
+  let last = await page.screenshot({ animations: 'disabled' });
   for (;;) {
-    const next = await page.screenshot();
+    const next = await page.screenshot({ animations: 'disabled' });
     if (next.equals(last)) return next;
     last = next;
   }
@@ -252,7 +326,7 @@ for (const state of STATES) {
   test(`${state.name}: its texts, no axe finding but colour contrast, still at 390 x 844`, async ({ page }) => {
     if (state.clock !== false) await page.clock.install({ time: CLOCK_START });
     await state.reach(page);
-    const shot = await stillScreenshot(page);
+    const shot = await stillScreenshot(page, state.requestHeld === true);
     const findings = await axeFindings(page);
     const shotsDir = process.env.SCREEN_SHOTS_DIR;
     if (shotsDir) {
@@ -264,6 +338,6 @@ for (const state of STATES) {
       mkdirSync(axeDir, { recursive: true });
       writeFileSync(join(axeDir, `${state.name}.json`), JSON.stringify(findings, null, 2));
     }
-    expect(findings.filter((finding) => finding.rule !== LEFT_TO_COLOURS)).toEqual([]);
+    expect(findings.filter((finding) => !leftToDesign(finding))).toEqual([]);
   });
 }

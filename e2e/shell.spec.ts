@@ -56,3 +56,18 @@ test('a page without any HostBridge still starts on home', async ({ page }) => {
   await expect(page.getByText('首页', { exact: true })).toBeVisible();
   await expect(page.getByRole('button', { name: 'AI开单' })).toBeVisible();
 });
+
+test.describe('in a browser whose own language is English', () => {
+  test.use({ locale: 'en-US' });
+
+  test('the page says it is Chinese and has the empty title, as served and once the module runs', async ({ page }) => {
+    const served = await (await fetch(site.url)).text();
+    expect(served).toMatch(/<html lang="zh-CN">/);
+    expect(served).toMatch(/<title><\/title>/);
+    await installTestHost(page, answersByType({}));
+    await page.goto(`${site.url}/?initialRoute=/scanPicture`);
+    await expect(page.getByTestId('route:/scanPicture')).toBeVisible();
+    expect(await page.evaluate(() => navigator.language)).toBe('en-US');
+    expect(await page.evaluate(() => [document.documentElement.lang, document.title])).toEqual(['zh-CN', '']);
+  });
+});

@@ -1,8 +1,14 @@
 import './pages/scan_picture/widget/testing/native_mocks';
-import { render } from '@testing-library/react-native';
+import { render, screen } from '@testing-library/react-native';
 import * as defaultTransport from './host/channel/default_transport';
 import { MemoryTransport } from './host/channel/memory_transport';
 import { MyApp } from './main';
+
+// The phone's safe area is known at once, as on a device after its first frame.
+jest.mock(
+  'react-native-safe-area-context',
+  () => jest.requireActual<{ default: object }>('react-native-safe-area-context/jest/mock').default,
+);
 
 describe('MyApp', () => {
   it('answers the start route from the moment its handler for the host is in', async () => {
@@ -21,6 +27,24 @@ describe('MyApp', () => {
     const { unmount } = render(<MyApp initialRoute="/renew" />);
     expect(answersAtInstall).toHaveLength(1);
     await expect(answersAtInstall[0]).resolves.toBe('"/renew"');
+    unmount();
+  });
+});
+
+describe('text and the system font size', () => {
+  // Android scales text that allows it by the system's font-size setting; none of the module's does.
+  it.each([
+    ['/home', 'AI开单'],
+    ['/renew', '账号续费'],
+    ['/scanPicture', '立即上传'],
+  ])('no text on %s follows the system font size', async (route, shown) => {
+    jest.spyOn(defaultTransport, 'createDefaultTransport').mockImplementation(() => new MemoryTransport());
+    const { unmount } = render(<MyApp initialRoute={route} />);
+    await screen.findByText(shown);
+    const texts = screen.root.findAll((node) => (node.type as unknown) === 'Text', { deep: true });
+    expect(texts.length).toBeGreaterThanOrEqual(3);
+    const scaling = texts.filter((t) => t.props.allowFontScaling !== false || t.props.maxFontSizeMultiplier !== 1);
+    expect(scaling.map((t) => t.props.children)).toEqual([]);
     unmount();
   });
 });

@@ -66,7 +66,7 @@ export const FAULT_TOAST: Record<Fault, string> = {
   // An answer that says nothing: the failure text, never the reason phrase ("OK" reads as success).
   html500: '数据加载异常，请稍后重试',
   notJson: '数据加载异常，请稍后重试',
-  // The message field's text form.
-  wrongTypes: 'false',
+  // A numeric "code": not the server's envelope, so its message is not shown either.
+  wrongTypes: '数据加载异常，请稍后重试',
   huge: FAULT_BODIES.hugeMessage,
 };

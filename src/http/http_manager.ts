@@ -293,22 +293,30 @@ function readOutcome(outcome: HttpOutcome, response: BaseResponse, options: Quer
     report((policy) => policy.toHome());
   }
 
-  // A code or message that is present but not text is read as its text form (a numeric code
-  // never equals "00000", so it still toasts); absent or null falls back to the HTTP status,
-  // and a failure without a message to the failure text.
+  // A code that is present but not text is read as its text form (a numeric code never equals
+  // "00000", so it still toasts); absent or null falls back to the HTTP status. Only the
+  // server's own envelope speaks to the person: a message of any other body is the failure text.
   const code = decoded['code'];
   response.code = code === undefined || code === null ? String(status) : textForm(code);
   response.data = decoded['data'] ?? null;
-  const message = decoded['message'];
+  const message = isEnvelope(decoded) ? decoded['message'] : undefined;
   const fallback = response.code === SUCCESS_CODE ? reasonPhrase : FAILURE_MESSAGE;
   response.message = message === undefined || message === null ? fallback : textForm(message);
 
   if (response.code !== SUCCESS_CODE && !redirected) toast(response.message);
 }
 
-/** The "message" text of an error body, when it has one that says something. */
+/**
+ * The server's own envelope carries a text "code"; any other body with a "message" (a framework's
+ * error page, an exception's text) is not written for the person holding the phone.
+ */
+function isEnvelope(decoded: JsonObject): boolean {
+  return typeof decoded['code'] === 'string';
+}
+
+/** The "message" text of an error body, when it is the server's envelope and says something. */
 function serverMessage(decoded: JsonValue | undefined): string | undefined {
-  if (!isJsonObject(decoded)) return undefined;
+  if (!isJsonObject(decoded) || !isEnvelope(decoded)) return undefined;
   const message = decoded['message'];
   return typeof message === 'string' && message.trim() !== '' ? message : undefined;
 }

@@ -17,7 +17,7 @@ export function HomePage() {
   return (
     <View style={styles.page}>
       <TitleBar title={HomeTexts.title} />
-      <ScrollView alwaysBounceVertical contentContainerStyle={styles.grid}>
+      <ScrollView testID="home-grid" alwaysBounceVertical contentContainerStyle={styles.grid}>
         {controller.menuItems.map((item) => (
           <Card key={item.title} title={item.title} icon={item.icon} onTap={item.onTap} width={tileWidth} />
         ))}

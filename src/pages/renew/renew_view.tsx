@@ -6,6 +6,7 @@ import type { ReactElement } from 'react';
 import type { ListRenderItemInfo } from 'react-native';
 import { FlatList, ImageBackground, Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { SafeAreaView, useSafeAreaInsets } from 'react-native-safe-area-context';
+import { decorative } from '../../widget/a11y/decorative';
 import { SlopArea, hitSlopOf, type TouchSlop } from '../../widget/a11y/touch_target';
 import { CommonTextstyle } from '../../widget/common_textstyle';
 import { useController } from '../../routes/route_controller';
@@ -26,6 +27,13 @@ const HEADER_BACKGROUND_HEIGHT = 222;
 /** Thin bands of rising opacity draw the fade; no gradient primitive works on both platforms. */
 const FADE_BANDS = 15;
 const RULE_BANDS = 12;
+const GREETING_ROW_HEIGHT = 56;
+/**
+ * The header picture is too light for white text (the link's part reached 2.8:1): a deep indigo
+ * shade behind the greeting row brings it to 4.5:1 and more, fading in and out above and below
+ * the texts so that the picture keeps its look.
+ */
+const GREETING_SHADE = { colour: '#2E2380', opacity: 0.42, fade: 14 } as const;
 
 // The link's line is 20 high: 48 with 14 above and below, out to the screen's edge on the right.
 const CONTRACT_SLOP: TouchSlop = { top: 14, bottom: 14, left: 8, right: 15 };
@@ -101,6 +109,7 @@ export function topWidget(controller: RenewController): ReactElement {
   return (
     <View testID="renew-header">
       <HeaderBackground />
+      <GreetingShade />
       {userInfoWidget(controller)}
       {
         // eslint-disable-next-line react-hooks/rules-of-hooks -- a builder named after its region, not a hook
@@ -123,6 +132,22 @@ function HeaderBackground() {
         width: width - left - right,
         height: HEADER_BACKGROUND_HEIGHT,
       })}
+    </View>
+  );
+}
+
+/** Behind the greeting row: a 1-high band a step, rising to the shade, steady behind the texts, then falling. */
+function GreetingShade() {
+  const { fade, opacity } = GREETING_SHADE;
+  const rising = Array.from({ length: fade }, (_, i) => ((i + 1) / (fade + 1)) * opacity);
+  const band = (bandOpacity: number, i: number) => (
+    <View key={i} style={[styles.greetingShadeBand, { opacity: bandOpacity }]} />
+  );
+  return (
+    <View style={styles.greetingShade} {...decorative}>
+      {rising.map(band)}
+      <View style={[styles.greetingShadeMiddle, { opacity }]} />
+      {[...rising].reverse().map(band)}
     </View>
   );
 }
@@ -267,7 +292,17 @@ const styles = StyleSheet.create({
 
   headerBackground: { position: 'absolute', top: 0, left: 0, right: 0, height: HEADER_BACKGROUND_HEIGHT },
   shop: { position: 'absolute', top: 44, right: 25 },
-  userRow: { height: 56, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 15 },
+  greetingShade: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    right: 0,
+    height: GREETING_ROW_HEIGHT,
+    pointerEvents: 'none',
+  },
+  greetingShadeBand: { height: 1, backgroundColor: GREETING_SHADE.colour },
+  greetingShadeMiddle: { flex: 1, backgroundColor: GREETING_SHADE.colour },
+  userRow: { height: GREETING_ROW_HEIGHT, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 15 },
   greeting: { flex: 1, marginRight: 8, ...CommonTextstyle.textStyle('#FFFFFF', 16, { fontWeight: 600 }) },
   contractLink: CommonTextstyle.textStyle('#FFFFFF', 14),
 

@@ -56,7 +56,6 @@ describe('every tappable of the photo-recognition screen has a role and a Chines
         thumbnail(4),
         row(5, '5，智能识别中 请稍等，2024-05-01 10:20:30  张三'),
         thumbnail(5),
-        { testID: 'cx-refresher-footer', role: 'button', name: '上拉加载上次加载时间' },
         { testID: 'delete-after-upload', role: 'checkbox', name: '上传成功后删除所选照片' },
         { testID: 'upload-button', role: 'button', name: '立即上传' },
       ],
@@ -76,18 +75,14 @@ describe('every tappable of the photo-recognition screen has a role and a Chines
         { testID: 'photo-add', role: 'button', name: '添加照片' },
         { testID: 'deep-think', role: 'switch', name: '深度思考' },
         { testID: 'deep-think-hint-icon', role: 'button', name: '深度思考说明' },
-        { testID: 'cx-refresher-footer', role: 'button', name: '上拉加载上次加载时间' },
         { testID: 'delete-after-upload', role: 'checkbox', name: '上传成功后删除所选照片' },
         { testID: 'upload-button', role: 'button', name: '立即上传' },
       ],
     ],
   ])('%s', (_name, setUp, expected) => {
     screenWith(setUp);
-    // The footer's time changes with the clock; the rest is compared as it is read out.
-    const readings = pressablesOf(screen.root).map((p) =>
-      p.testID === 'cx-refresher-footer' ? { ...p, name: p.name.replace(/ \d+:\d\d$/, '') } : p,
-    );
-    expect(readings).toEqual(expected);
+    // The footer, which reads "上拉加载" here, is no button: a tap on it does nothing.
+    expect(pressablesOf(screen.root)).toEqual(expected);
   });
 
   it('the delete action a swipe reveals is the button "删除"', () => {

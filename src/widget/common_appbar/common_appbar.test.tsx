@@ -33,8 +33,9 @@ describe('CommonAppBar', () => {
     expect(StyleSheet.flatten(bar.props.style)).toMatchObject({ height: 44, backgroundColor: '#FFFFFF' });
   });
 
-  it('shows the title at 18, semi-bold, dark grey', () => {
+  it("shows the title at 18, semi-bold, dark grey, as the screen's heading", () => {
     setup(false);
+    expect(screen.getByRole('header', { name: '温馨提示' })).toBeTruthy();
     expect(StyleSheet.flatten(screen.getByText('温馨提示').props.style)).toMatchObject({
       fontSize: 18,
       fontWeight: '600',

@@ -53,7 +53,7 @@ export function CommonAppBar({ title, showHome = false, onBack }: CommonAppBarPr
           {UIWidgets.kAssetImage('icon_home_btn', { width: 20 })}
         </Pressable>
       ) : null}
-      <AppText style={styles.title} numberOfLines={1}>
+      <AppText style={styles.title} numberOfLines={1} accessibilityRole="header">
         {title}
       </AppText>
     </View>

@@ -155,11 +155,12 @@ describe('CxRefresher header', () => {
     expect(onRefresh).not.toHaveBeenCalled();
   });
 
-  it('stays at "刷新中" when the owner never finishes', () => {
+  it('stays at "刷新中" when the owner never finishes, its spinner named so', () => {
     const { onRefresh } = setup();
     drag(100);
     act(() => jest.advanceTimersByTime(60_000));
     expect(screen.getByText(texts.header.refreshing)).toBeTruthy();
+    expect(screen.getByRole('progressbar', { name: '刷新中' })).toBeTruthy();
     drag(100);
     expect(onRefresh).toHaveBeenCalledTimes(1);
   });
@@ -240,5 +241,22 @@ describe('CxRefresher footer', () => {
     expect(onLoading).not.toHaveBeenCalled();
     drag(-40);
     expect(onLoading).toHaveBeenCalledTimes(1);
+  });
+
+  // A reader hears "button" only where a tap does something: on a failed load.
+  it.each([
+    ['idle', () => undefined, false],
+    ['loading', (c: RefreshController) => c.startLoading(), false],
+    ['no more', (c: RefreshController) => c.loadNoData(), false],
+    ['failed', (c: RefreshController) => c.startLoading() && c.loadFailed(), true],
+  ] as const)('the footer is a button only when a tap acts: %s', (_state, reach, isButton) => {
+    const { controller } = setup();
+    act(() => {
+      reach(controller);
+    });
+    expect(screen.queryAllByRole('button')).toHaveLength(isButton ? 1 : 0);
+    if (isButton) {
+      expect(screen.getByRole('button', { name: /^加载失败/ })).toBe(screen.getByTestId('cx-refresher-footer'));
+    }
   });
 });

@@ -5,16 +5,17 @@ import { reaction } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import type { ReactElement } from 'react';
 import { useEffect, useMemo, useRef, useState } from 'react';
-import type { LayoutChangeEvent, NativeScrollEvent, NativeSyntheticEvent } from 'react-native';
+import type { LayoutChangeEvent, NativeScrollEvent, NativeSyntheticEvent, ViewStyle } from 'react-native';
 import { ActivityIndicator, Animated, Platform, Pressable, StyleSheet, View } from 'react-native';
 import type { GestureType } from 'react-native-gesture-handler';
 import { Gesture, GestureDetector } from 'react-native-gesture-handler';
 import { decorative } from '../a11y/decorative';
 import { AppText } from '../app_text';
 import { AppTheme } from '../app_theme';
-import type { HeaderStatus, ScrollMetrics } from './cx_refresher_state';
+import type { BrowserTouchAction, HeaderStatus, ScrollMetrics } from './cx_refresher_state';
 import {
   CxRefresherTexts,
+  browserTouchAction,
   PullTracker,
   TravelFromDown,
   distanceToEnd,
@@ -44,6 +45,11 @@ export interface RefresherListProps {
   bounces: boolean;
   alwaysBounceVertical: boolean;
   overScrollMode: 'never';
+  /**
+   * In the browser, the drags it may scroll the list for by itself; the list puts it last in its
+   * style. Nothing on the phone, where the scroll is a gesture that runs with the pull.
+   */
+  touchStyle: ViewStyle | undefined;
 }
 
 export interface CxRefresherProps {
@@ -71,6 +77,16 @@ export const CxRefresher = observer(function CxRefresher({
     actions.current = { onRefresh, onLoading };
   }, [onRefresh, onLoading]);
   const metrics = useRef<ScrollMetrics>({ offset: 0, viewport: 0, content: 0 });
+  // Drawn again only when the list crosses its top or starts or stops being scrollable.
+  const [touchAction, setTouchAction] = useState<BrowserTouchAction>('none');
+  const shownTouchAction = useRef(touchAction);
+  const measured = () => {
+    if (Platform.OS !== 'web') return;
+    const next = browserTouchAction(metrics.current);
+    if (next === shownTouchAction.current) return;
+    shownTouchAction.current = next;
+    setTouchAction(next);
+  };
   const [tracker] = useState(() => new PullTracker());
   const [shift] = useState(() => new Animated.Value(0));
 
@@ -127,15 +143,18 @@ export const CxRefresher = observer(function CxRefresher({
     onScroll: (event) => {
       const { contentOffset, contentSize, layoutMeasurement } = event.nativeEvent;
       metrics.current = { offset: contentOffset.y, viewport: layoutMeasurement.height, content: contentSize.height };
+      measured();
       if (controller.reachedEnd(distanceToEnd(metrics.current))) actions.current.onLoading();
     },
     scrollEventThrottle: 16,
     scrollEnabled: !controller.pulling,
     onLayout: (event) => {
       metrics.current.viewport = event.nativeEvent.layout.height;
+      measured();
     },
     onContentSizeChange: (_width, height) => {
       metrics.current.content = height;
+      measured();
     },
     ListFooterComponent: (
       <CxRefresherFooter
@@ -148,6 +167,7 @@ export const CxRefresher = observer(function CxRefresher({
     bounces: false,
     alwaysBounceVertical: false,
     overScrollMode: 'never',
+    touchStyle: Platform.OS === 'web' ? ({ touchAction } as ViewStyle) : undefined,
   };
   const list = builder(physics);
 
@@ -209,7 +229,13 @@ function HeaderIcon({ status }: { status: HeaderStatus }) {
   return (
     <View style={styles.icon}>
       {status === 'refreshing' ? (
-        <ActivityIndicator size="small" color="#999999" />
+        <ActivityIndicator
+          size="small"
+          color="#999999"
+          accessible
+          accessibilityRole="progressbar"
+          accessibilityLabel={CxRefresherTexts.header.refreshing}
+        />
       ) : (
         <AppText style={styles.glyph}>{GLYPHS[status]}</AppText>
       )}
@@ -224,19 +250,28 @@ const CxRefresherFooter = observer(function CxRefresherFooter({
   controller: RefreshController;
   onRetry: () => void;
 }) {
-  return (
+  const texts = (
+    <>
+      <AppText style={styles.state}>{footerText(controller.footerStatus)}</AppText>
+      <AppText style={styles.time}>{lastTimeText(CxRefresherTexts.footer.lastTime, controller.lastLoadTime)}</AppText>
+    </>
+  );
+  // Only a failed load is tried again by a tap, so only then is the footer a button; in every
+  // state it is read out as it changes.
+  return controller.footerStatus === 'failed' ? (
     <Pressable
       testID="cx-refresher-footer"
-      // A failed load is tried again by a tap; the state is read out as it changes.
       accessibilityRole="button"
       accessibilityLiveRegion="polite"
-      disabled={controller.footerStatus !== 'failed'}
       onPress={onRetry}
       style={styles.footer}
     >
-      <AppText style={styles.state}>{footerText(controller.footerStatus)}</AppText>
-      <AppText style={styles.time}>{lastTimeText(CxRefresherTexts.footer.lastTime, controller.lastLoadTime)}</AppText>
+      {texts}
     </Pressable>
+  ) : (
+    <View testID="cx-refresher-footer" accessibilityLiveRegion="polite" style={styles.footer}>
+      {texts}
+    </View>
   );
 });
 

@@ -65,6 +65,19 @@ export function distanceToEnd({ offset, viewport, content }: ScrollMetrics): num
   return content - viewport - offset;
 }
 
+/** The touch drags a browser scrolls the list for by itself (CSS touch-action). */
+export type BrowserTouchAction = 'none' | 'pan-down' | 'pan-y';
+
+/**
+ * A browser that takes a touch drag as its own scroll cancels the pointer, so the pull never sees
+ * it: at the top a downward drag is left to the pull (the browser scrolls only toward the end),
+ * and a list too short to scroll leaves every drag to the gestures.
+ */
+export function browserTouchAction({ offset, viewport, content }: ScrollMetrics): BrowserTouchAction {
+  if (content <= viewport) return 'none';
+  return offset <= 0 ? 'pan-down' : 'pan-y';
+}
+
 /**
  * Whether a scroll (or an upward drag) should start loading the next page: only from the idle
  * footer, never while a refresh runs, and only within the trigger distance of the end.

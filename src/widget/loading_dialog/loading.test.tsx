@@ -1,7 +1,7 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { Pressable, Text } from 'react-native';
 import { act } from 'react';
-import { AUTO_DISMISS_MS, Loading } from './loading';
+import { Loading } from './loading';
 import type { OverlayEntry, OverlayLayer } from './overlay';
 import { Overlay } from './overlay';
 
@@ -20,6 +20,9 @@ function recordingLayer() {
   };
   return { layer, live, log };
 }
+
+// Written out, not read from the code: a changed dismissal time must fail here.
+const AUTO_DISMISS_MS = 30_000;
 
 describe('Loading state machine', () => {
   beforeEach(() => {
@@ -74,23 +77,48 @@ describe('Loading state machine', () => {
 });
 
 describe('Loading overlay on screen', () => {
-  it('shows the dialog above the screen and swallows taps', () => {
-    const onPress = jest.fn();
+  afterEach(() => act(() => Loading.dismiss()));
+
+  function screenBeneath(onPress: () => void) {
     render(
       <Overlay onBuild={Loading.initWithContext}>
-        <Pressable onPress={onPress}>
-          <Text>beneath</Text>
+        <Pressable onPress={onPress} accessibilityRole="button">
+          <Text>添加照片</Text>
         </Pressable>
+        <Text>请上传</Text>
       </Overlay>,
     );
-    fireEvent.press(screen.getByText('beneath'));
+  }
+
+  it('shows the dialog above the screen and swallows taps', () => {
+    const onPress = jest.fn();
+    screenBeneath(onPress);
+    fireEvent.press(screen.getByText('添加照片'));
     expect(onPress).toHaveBeenCalledTimes(1);
     act(() => Loading.show());
     expect(screen.getByTestId('loading-dialog')).toBeTruthy();
     const barrier = screen.getByTestId('loading-barrier');
     expect(barrier.props.onStartShouldSetResponder()).toBe(true);
+    expect(barrier.props.onMoveShouldSetResponder()).toBe(true);
     expect(barrier.props.onResponderTerminationRequest()).toBe(false);
     act(() => Loading.dismiss());
     expect(screen.queryByTestId('loading-dialog')).toBeNull();
+  });
+
+  it('hides the screen beneath from TalkBack while it is up, and only its named spinner is read', () => {
+    screenBeneath(jest.fn());
+    expect(screen.getByRole('button', { name: '添加照片' })).toBeTruthy();
+    act(() => Loading.show());
+    // What a screen reader reaches: the hidden content is left out of these queries.
+    expect(screen.queryByRole('button', { name: '添加照片' })).toBeNull();
+    expect(screen.queryByText('请上传')).toBeNull();
+    expect(screen.getByText('请上传', { includeHiddenElements: true })).toBeTruthy();
+    expect(screen.getByTestId('overlay-beneath', { includeHiddenElements: true }).props).toMatchObject({
+      importantForAccessibility: 'no-hide-descendants',
+    });
+    expect(screen.getByRole('progressbar', { name: '加载中' })).toBeTruthy();
+    act(() => Loading.dismiss());
+    expect(screen.getByRole('button', { name: '添加照片' })).toBeTruthy();
+    expect(screen.queryByRole('progressbar')).toBeNull();
   });
 });

@@ -56,6 +56,6 @@ export class Loading {
   }
 
   private static _createOverlayEntry(): OverlayEntry {
-    return { id: Loading.nextId++, build: () => createElement(LoadingBarrier) };
+    return { id: Loading.nextId++, build: () => createElement(LoadingBarrier), holdsBeneath: true };
   }
 }

@@ -26,7 +26,8 @@ export function accountLabel(model: RenewItemModel): string {
 export function RenewItemWidget({ model }: { model: RenewItemModel }) {
   const expired = model.retainDays <= 0n;
   return (
-    <View style={styles.card} testID="renew-item">
+    // One stop for TalkBack: the account, its tag and its end date are read together.
+    <View style={styles.card} testID="renew-item" accessible>
       <View style={styles.firstLine}>
         <AppText style={styles.label} numberOfLines={1}>
           {accountLabel(model)}
