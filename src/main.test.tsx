@@ -3,6 +3,7 @@ import { render, screen } from '@testing-library/react-native';
 import * as defaultTransport from './host/channel/default_transport';
 import { MemoryTransport } from './host/channel/memory_transport';
 import { MyApp } from './main';
+import { capturePrinted, captureReports } from '../reliability/support/reports';
 
 // The phone's safe area is known at once, as on a device after its first frame.
 jest.mock(
@@ -38,6 +39,10 @@ describe('text and the system font size', () => {
     ['/renew', '账号续费'],
     ['/scanPicture', '立即上传'],
   ])('no text on %s follows the system font size', async (route, shown) => {
+    // No host answers here, so every host question the screen asks fails as unhandled; that is
+    // expected, and nothing else may be reported.
+    const reports = captureReports();
+    const logged = capturePrinted('log');
     jest.spyOn(defaultTransport, 'createDefaultTransport').mockImplementation(() => new MemoryTransport());
     const { unmount } = render(<MyApp initialRoute={route} />);
     await screen.findByText(shown);
@@ -46,5 +51,6 @@ describe('text and the system font size', () => {
     const scaling = texts.filter((t) => t.props.allowFontScaling !== false || t.props.maxFontSizeMultiplier !== 1);
     expect(scaling.map((t) => t.props.children)).toEqual([]);
     unmount();
+    expect([...reports, ...logged].filter((line) => !line.endsWith('MissingHandlerError'))).toEqual([]);
   });
 });
