@@ -1,5 +1,7 @@
 import { routeManager } from '../routes/route_manager';
-import { HostCallError, MissingHandlerError } from './channel/channel_errors';
+import { HostCallError, MissingHandlerError, NoAnswerError } from './channel/channel_errors';
+import { HOST_ANSWER_DEADLINE_MS } from './contract';
+import { HostCalls } from './host_calls';
 import { MemoryTransport } from './channel/memory_transport';
 import { CommonMethodChannel as C } from './common_method_channel';
 import { FailureReporter } from '../core/report';
@@ -198,5 +200,55 @@ describe('failures of the module itself', () => {
     await flush();
     sink.mockRestore();
     expect(lines).toEqual([line]);
+  });
+});
+
+describe('questions the host answers from what it holds wait for the deadline only', () => {
+  beforeEach(() => jest.useFakeTimers({ doNotFake: ['setImmediate', 'nextTick', 'queueMicrotask'] }));
+  afterEach(() => {
+    jest.useRealTimers();
+    jest.restoreAllMocks();
+  });
+
+  const silent = (host: MemoryTransport, method: string) => host.handle(method, () => new Promise<string>(() => {}));
+
+  it('a silent header call: the step does not run, and no development setting stands in', async () => {
+    const lines: string[] = [];
+    jest.spyOn(FailureReporter, 'sink').mockImplementation((l) => void lines.push(l));
+    const host = setup();
+    silent(host, 'getRequestHeader');
+    const step = jest.fn();
+    let result: boolean | undefined;
+    void C.nativeGetRequestHeader(step).then((r) => (result = r));
+    await jest.advanceTimersByTimeAsync(HOST_ANSWER_DEADLINE_MS - 1);
+    expect(result).toBeUndefined();
+    await jest.advanceTimersByTimeAsync(1);
+    expect([result, step.mock.calls.length, lines]).toEqual([
+      false,
+      0,
+      ['[native_method_channel] getRequestHeader: NoAnswerError'],
+    ]);
+    expect(jest.getTimerCount()).toBe(0);
+  });
+
+  it('the order type: no answer in time rejects as NoAnswerError; an answer in time clears the deadline', async () => {
+    const host = setup();
+    silent(host, 'nativeGet');
+    const late = HostCalls.askOrderType();
+    const rejected = expect(late).rejects.toBeInstanceOf(NoAnswerError);
+    await jest.advanceTimersByTimeAsync(HOST_ANSWER_DEADLINE_MS);
+    await rejected;
+    host.answer('nativeGet', '"2"');
+    await expect(HostCalls.askOrderType()).resolves.toBe('2');
+    expect(jest.getTimerCount()).toBe(0);
+  });
+
+  it('other questions keep waiting', async () => {
+    const host = setup();
+    silent(host, 'nativeGet');
+    let settled = false;
+    void C.nativeGet({ type: '9' }).finally(() => (settled = true));
+    await jest.advanceTimersByTimeAsync(10 * HOST_ANSWER_DEADLINE_MS);
+    expect(settled).toBe(false);
   });
 });

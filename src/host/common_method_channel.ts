@@ -3,11 +3,11 @@
 // the arguments of each code.
 import type { JsonObject, JsonValue } from '../core/json';
 import { FailureReporter } from '../core/report';
-import { isChannelError } from './channel/channel_errors';
+import { isChannelError, NoAnswerError } from './channel/channel_errors';
 import { createDefaultTransport } from './channel/default_transport';
 import { MethodChannel } from './channel/method_channel';
 import type { ChannelTransport } from './channel/transport';
-import { CHANNEL_NAME, HostMethods, TypeCodes } from './contract';
+import { CHANNEL_NAME, HOST_ANSWER_DEADLINE_MS, HostMethods, TypeCodes } from './contract';
 import { answerIncomingCall, type ModuleNavigation, type RefreshListener } from './incoming';
 import { Session } from './session';
 
@@ -72,8 +72,9 @@ export class CommonMethodChannel {
 
   // --- calls that wait for the host's answer -------------------------------------------
 
-  static nativeGet(map: JsonObject): Promise<JsonValue> {
-    return CommonMethodChannel.instance.methodChannel.invokeMethod(HostMethods.nativeGet.name, map);
+  /** `deadlineMs`: how long to wait for the answer (`NoAnswerError` after it); without one, for ever. */
+  static nativeGet(map: JsonObject, deadlineMs?: number): Promise<JsonValue> {
+    return CommonMethodChannel.instance.methodChannel.invokeMethod(HostMethods.nativeGet.name, map, deadlineMs);
   }
 
   static nativePush(map: JsonObject): Promise<JsonValue> {
@@ -125,15 +126,28 @@ export class CommonMethodChannel {
 
   // --- calls that fill shared state, then run a step ------------------------------------
 
-  /** Fills the request manager from the host (or the development setting), then runs `step`. */
-  static async nativeGetRequestHeader(step: () => void): Promise<void> {
+  /**
+   * Fills the request manager from the host (or the development setting), then runs `step`.
+   * Resolves with whether it did: false when the host's map could not be used or the host gave
+   * no answer in time, which is reported here; the screen then has no server to ask, and may ask
+   * again.
+   */
+  static async nativeGetRequestHeader(step: () => void): Promise<boolean> {
+    const method = HostMethods.getRequestHeader.name;
     let answer: JsonValue | undefined;
     try {
-      answer = await CommonMethodChannel.instance.methodChannel.invokeMethod(HostMethods.getRequestHeader.name);
-    } catch {
+      answer = await CommonMethodChannel.instance.methodChannel.invokeMethod(method, null, HOST_ANSWER_DEADLINE_MS);
+    } catch (error) {
+      if (error instanceof NoAnswerError) {
+        // Silence is no answer to fall back from: the host may still be starting its session.
+        FailureReporter.report(CHANNEL_NAME, method, error);
+        return false;
+      }
       answer = undefined; // a host error or a missing handler counts as "not a map"
     }
-    if (Session.takeRequestHeaders(answer)) runStep('step after getRequestHeader', step);
+    if (!Session.takeRequestHeaders(answer)) return false;
+    runStep('step after getRequestHeader', step);
+    return true;
   }
 
   /** Loads the user record into `UserManager` (a default one on any failure), then runs `step`. */
