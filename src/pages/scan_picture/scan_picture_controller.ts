@@ -606,10 +606,12 @@ export class ScanPictureController implements RouteController {
       }
       imgUrls.push({ localIdentifier: image.localIdentifier ?? null, url: image.url ?? null });
     }
-    this.throttler.run(() => this._runStep('_upload', this._upload(imgUrls)));
+    const photos = this.imageList.slice();
+    this.throttler.run(() => this._runStep('_upload', this._upload(photos, imgUrls)));
   }
 
-  private async _upload(imgUrls: BatchPhoto[]): Promise<void> {
+  /** `photos`: the picked photos that `imgUrls` carries, the ones the answer clears. */
+  private async _upload(photos: readonly ImageModel[], imgUrls: BatchPhoto[]): Promise<void> {
     const batch = {
       type: this.orderType,
       deleteImage: this.deleteStatus,
@@ -626,8 +628,10 @@ export class ScanPictureController implements RouteController {
       return;
     }
     if (this.closed) return;
-    // Photos picked while the upload ran go too: the host took the list as it was at the tap.
-    runInAction(() => this.imageList.clear());
+    // Only the photos this upload carried: one picked while it was on its way waits for the next.
+    const sent = new Set(photos);
+    runInAction(() => this.imageList.replace(this.imageList.filter((image) => !sent.has(image))));
+    this._checkPictureIsOversize();
     this.repeatToken = MathUtil.generateRepeatToken();
     this._reloadFirstPage();
   }
