@@ -2,6 +2,7 @@ import { routeManager } from '../routes/route_manager';
 import { HostCallError, MissingHandlerError, NoAnswerError } from './channel/channel_errors';
 import { HOST_ANSWER_DEADLINE_MS } from './contract';
 import { HostCalls } from './host_calls';
+import { HttpManager, RequestHeaderError } from '../http/http_manager';
 import { MemoryTransport } from './channel/memory_transport';
 import { CommonMethodChannel as C } from './common_method_channel';
 import { FailureReporter } from '../core/report';
@@ -156,14 +157,6 @@ describe('failures of the module itself', () => {
       '[native_method_channel] step after getRequestHeader: TypeError',
     ],
     [
-      'a header map that cannot be used',
-      (host) => {
-        host.answer('getRequestHeader', '{"imgDomain":"x"}');
-        return C.nativeGetRequestHeader(() => {});
-      },
-      '[native_method_channel] getRequestHeader: RequestHeaderError',
-    ],
-    [
       'a refresh listener that throws, still answered with null',
       async (host) => {
         C.instance.refreshListener = () => {
@@ -212,24 +205,38 @@ describe('questions the host answers from what it holds wait for the deadline on
 
   const silent = (host: MemoryTransport, method: string) => host.handle(method, () => new Promise<string>(() => {}));
 
-  it('a silent header call: the step does not run, and no development setting stands in', async () => {
-    const lines: string[] = [];
-    jest.spyOn(FailureReporter, 'sink').mockImplementation((l) => void lines.push(l));
-    const host = setup();
-    silent(host, 'getRequestHeader');
-    const step = jest.fn();
-    let result: boolean | undefined;
-    void C.nativeGetRequestHeader(step).then((r) => (result = r));
-    await jest.advanceTimersByTimeAsync(HOST_ANSWER_DEADLINE_MS - 1);
-    expect(result).toBeUndefined();
-    await jest.advanceTimersByTimeAsync(1);
-    expect([result, step.mock.calls.length, lines]).toEqual([
-      false,
+  it.each<[string, (host: MemoryTransport) => void, number, unknown]>([
+    ['a silent header call', (host) => silent(host, 'getRequestHeader'), HOST_ANSWER_DEADLINE_MS, NoAnswerError],
+    [
+      'a header map without "domain"',
+      (host) => host.answer('getRequestHeader', '{"imgDomain":"x"}'),
       0,
-      ['[native_method_channel] getRequestHeader: NoAnswerError'],
-    ]);
-    expect(jest.getTimerCount()).toBe(0);
-  });
+      RequestHeaderError,
+    ],
+  ])(
+    '%s: the step does not run, no development setting stands in, and the caller gets why',
+    async (_n, arrange, wait, kind) => {
+      const lines: string[] = [];
+      jest.spyOn(FailureReporter, 'sink').mockImplementation((l) => void lines.push(l));
+      const host = setup();
+      arrange(host);
+      HttpManager.instance.domain = 'http://before.test';
+      const step = jest.fn();
+      let result: unknown;
+      void C.nativeGetRequestHeader(step).then((r) => (result = r));
+      if (wait > 0) {
+        await jest.advanceTimersByTimeAsync(wait - 1);
+        expect(result).toBeUndefined();
+      }
+      await jest.advanceTimersByTimeAsync(1);
+      expect(result).toBeInstanceOf(kind);
+      expect(step).not.toHaveBeenCalled();
+      // The caller tells the failure, once, as its own step.
+      expect(lines).toEqual([]);
+      expect(HttpManager.instance.domain).toBe('http://before.test');
+      expect(jest.getTimerCount()).toBe(0);
+    },
+  );
 
   it('the order type: no answer in time rejects as NoAnswerError; an answer in time clears the deadline', async () => {
     const host = setup();

@@ -10,9 +10,13 @@ import type { ChannelTransport } from './channel/transport';
 import { CHANNEL_NAME, HOST_ANSWER_DEADLINE_MS, HostMethods, TypeCodes } from './contract';
 import { answerIncomingCall, type ModuleNavigation, type RefreshListener } from './incoming';
 import { Session } from './session';
+import type { RequestHeaderError } from '../http/http_manager';
 
 export { CHANNEL_NAME } from './contract';
 export type { ModuleNavigation, RefreshListener } from './incoming';
+
+/** Why the request headers are not in place: the host's map could not be used, or no answer came. */
+export type HeaderFailure = RequestHeaderError | NoAnswerError;
 
 const BACK_TO_FIRST = Number(TypeCodes.backToFirst.code);
 
@@ -128,26 +132,27 @@ export class CommonMethodChannel {
 
   /**
    * Fills the request manager from the host (or the development setting), then runs `step`.
-   * Resolves with whether it did: false when the host's map could not be used or the host gave
-   * no answer in time, which is reported here; the screen then has no server to ask, and may ask
-   * again.
+   * Resolves with null when it did, and with why not otherwise: a map that could not be used, or
+   * no answer in time. The screen that asked then has no server to ask; it tells the failure
+   * once, and may ask again.
    */
-  static async nativeGetRequestHeader(step: () => void): Promise<boolean> {
-    const method = HostMethods.getRequestHeader.name;
+  static async nativeGetRequestHeader(step: () => void): Promise<HeaderFailure | null> {
     let answer: JsonValue | undefined;
     try {
-      answer = await CommonMethodChannel.instance.methodChannel.invokeMethod(method, null, HOST_ANSWER_DEADLINE_MS);
+      answer = await CommonMethodChannel.instance.methodChannel.invokeMethod(
+        HostMethods.getRequestHeader.name,
+        null,
+        HOST_ANSWER_DEADLINE_MS,
+      );
     } catch (error) {
-      if (error instanceof NoAnswerError) {
-        // Silence is no answer to fall back from: the host may still be starting its session.
-        FailureReporter.report(CHANNEL_NAME, method, error);
-        return false;
-      }
+      // Silence is no answer to fall back from: the host may still be starting its session.
+      if (error instanceof NoAnswerError) return error;
       answer = undefined; // a host error or a missing handler counts as "not a map"
     }
-    if (!Session.takeRequestHeaders(answer)) return false;
+    const failure = Session.takeRequestHeaders(answer);
+    if (failure) return failure;
     runStep('step after getRequestHeader', step);
-    return true;
+    return null;
   }
 
   /** Loads the user record into `UserManager` (a default one on any failure), then runs `step`. */

@@ -459,7 +459,7 @@ describe('trying the list again', () => {
       await jest.advanceTimersByTimeAsync(1);
       expect(controller.listState).toBe('failed');
       expect(server.requests).toEqual([]);
-      expect(lines).toEqual([`[native_method_channel] getRequestHeader: ${kind}`]);
+      expect(lines).toEqual([`[/renew] _getRequestHeader: ${kind}`]);
 
       answer = () => headerJson;
       controller.onTapRetry();

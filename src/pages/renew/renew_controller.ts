@@ -107,13 +107,15 @@ export class RenewController implements RouteController {
 
   /** The host's server into the request manager, then both requests; a failure shows on the list. */
   private async _askServer(): Promise<void> {
-    const headersIn = await CommonMethodChannel.nativeGetRequestHeader(() => {
+    const failure = await CommonMethodChannel.nativeGetRequestHeader(() => {
       this.headersIn = true;
       this.failures.run('_getListData', this._getListData());
       this.failures.run('_getRetainDays', this._getRetainDays());
     });
-    // The channel has told why; the list says that it could not be loaded, and may be asked again.
-    if (!headersIn) this._listFailed();
+    if (failure === null) return;
+    // The list says that it could not be loaded, and may be asked again.
+    this._listFailed();
+    this.failures.report('_getRequestHeader', failure);
   }
 
   private async _getUserInfo(): Promise<void> {

@@ -19,6 +19,15 @@ export function parseIntegerText(value: JsonValue | undefined): bigint | undefin
   return fitsInt64(parsed) ? parsed : undefined;
 }
 
+/**
+ * The host's order type, read leniently whatever its JSON type: the number 1 is 1, a text that is
+ * no integer in the 64-bit range ("abc", "99999999999999999999") and none are 0, which the screen
+ * shows as purchase. The list is never kept from loading over how the host wrote it.
+ */
+export function readOrderType(value: JsonValue | undefined): bigint {
+  return TypeConvertUtil.objectToInt(value);
+}
+
 /** A remembered switch: on exactly when the host's cache holds the text "1". */
 export function readCachedSwitch(value: JsonValue | undefined): boolean {
   return value === HostFlag.on;

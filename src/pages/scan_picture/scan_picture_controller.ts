@@ -24,6 +24,7 @@ import {
   imagesFromPickerAnswer,
   parseIntegerText,
   readCachedSwitch,
+  readOrderType,
   readRecords,
   recordsOf,
 } from './scan_picture_answers';
@@ -38,6 +39,13 @@ export const POLL_INTERVAL_MS = 5000;
 export const THROTTLE_INTERVAL_MS = 2000;
 
 type AppStateSubscription = ReturnType<typeof AppState.addEventListener>;
+
+/**
+ * What start-up still lacks before the list can be asked: the server (the host's request
+ * headers), then the order type; `asking` while the host's answer is awaited, `failed` when it
+ * did not come or could not be used, until a tap on the list asks again.
+ */
+type StartUp = { readonly lacks: 'headers' | 'orderType'; readonly asking: boolean } | { readonly lacks: 'nothing' };
 
 /** A successful status whose body could not be read. */
 class UnreadableAnswerError extends Error {
@@ -90,6 +98,7 @@ export class ScanPictureController implements RouteController {
   /** Set by close: every late answer and timer is ignored from then on. */
   private closed = false;
   private started = false;
+  private startUp: StartUp = { lacks: 'headers', asking: false };
   private unreadableAnswerSeen = false;
   /** A step failing the same way on every poll says so once. */
   private readonly failures = new StepFailures(ROUTE);
@@ -129,6 +138,8 @@ export class ScanPictureController implements RouteController {
     if (this.started || this.closed) return;
     this.started = true;
     this.appStateSubscription = AppState.addEventListener('change', (state) => this.didChangeAppLifecycleState(state));
+    // Until the first page is in, or start-up has failed, the footer says that the list is coming.
+    this.refreshController.startLoading();
     // The four steps below do not wait for each other; their answers arrive in any order.
     this._getRequestHeader();
     this._runStep('_getDeepThink', this._getDeepThink());
@@ -153,27 +164,60 @@ export class ScanPictureController implements RouteController {
   }
 
   private _getRequestHeader(): void {
-    this._runStep(
-      '_getRequestHeader',
-      CommonMethodChannel.nativeGetRequestHeader(() => {
-        if (this.closed) return;
-        this._runStep('_getOrderType', this._getOrderType());
-        this._runStep('_getSensitivePrice', this._getSensitivePrice());
-        this.repeatToken = MathUtil.generateRepeatToken();
-      }),
-    );
+    this.startUp = { lacks: 'headers', asking: true };
+    this._runStep('_getRequestHeader', this._askRequestHeaders());
+  }
+
+  private async _askRequestHeaders(): Promise<void> {
+    const failure = await CommonMethodChannel.nativeGetRequestHeader(() => {
+      if (this.closed) return;
+      this._askOrderType();
+      this._runStep('_getSensitivePrice', this._getSensitivePrice());
+      this.repeatToken = MathUtil.generateRepeatToken();
+    });
+    if (failure === null) return;
+    this._startUpFailed('headers');
+    this._report('_getRequestHeader', failure);
+  }
+
+  private _askOrderType(): void {
+    this.startUp = { lacks: 'orderType', asking: true };
+    this._runStep('_getOrderType', this._getOrderType());
   }
 
   private async _getOrderType(): Promise<void> {
-    const answer = await HostCalls.askOrderType();
-    const orderType = parseIntegerText(answer);
-    if (this.closed || orderType === undefined) return;
+    let answer: JsonValue;
+    try {
+      answer = await HostCalls.askOrderType();
+    } catch (error) {
+      // A refusal or no answer in time: reported by the step, shown on the list, asked again from it.
+      this._startUpFailed('orderType');
+      throw error;
+    }
+    if (this.closed) return;
     runInAction(() => {
-      this.orderType = orderType;
+      this.orderType = readOrderType(answer);
     });
+    this.startUp = { lacks: 'nothing' };
     this.isReady = true;
     this.onRefresh();
     if (this.isResumed) this._startTimer();
+  }
+
+  /** The list reads "加载失败", and a pull or a tap on it asks the host again for what is missing. */
+  private _startUpFailed(lacks: 'headers' | 'orderType'): void {
+    if (this.closed) return;
+    this.startUp = { lacks, asking: false };
+    this.refreshController.refreshFailed();
+    this.refreshController.firstLoadFailed();
+  }
+
+  /** A pull or a tap on the failed list while start-up lacks something: ask for it again. */
+  private _retryStartUp(): void {
+    const startUp = this.startUp;
+    if (this.closed || startUp.lacks === 'nothing' || startUp.asking) return;
+    if (startUp.lacks === 'headers') this._getRequestHeader();
+    else this._askOrderType();
   }
 
   private async _getSensitivePrice(): Promise<void> {
@@ -214,11 +258,13 @@ export class ScanPictureController implements RouteController {
   /** The pull-down (and the first load): page 1 replaces the list. */
   onRefresh(): void {
     if (this._listOpen()) this.keeper.pull();
+    else this._retryStartUp();
   }
 
   /** The end of the list came into view: the records after the last one shown. */
   onLoading(): void {
     if (this._listOpen()) this.keeper.loadOn();
+    else this._retryStartUp();
   }
 
   /** Page 1 again, keeping what the reader has loaded beyond it and where they are. */

@@ -2,7 +2,7 @@
 // It imports no module at run time, so a test can put it in place of the real one with jest.mock.
 import type { FooterReports } from '../record_list_keeper';
 /** What the controller reports to the refresh list, in order. */
-export type Report = keyof FooterReports | 'dispose';
+export type Report = keyof FooterReports | 'dispose' | 'startLoading';
 
 export class RecordingRefreshController {
   readonly reports: Report[] = [];
@@ -29,6 +29,10 @@ export class RecordingRefreshController {
   }
   dispose(): void {
     this.reports.push('dispose');
+  }
+  startLoading(): boolean {
+    this.reports.push('startLoading');
+    return true;
   }
 }
 
