@@ -42,8 +42,8 @@ type AppStateSubscription = ReturnType<typeof AppState.addEventListener>;
 
 /**
  * What start-up still lacks before the list can be asked: the server (the host's request
- * headers), then the order type; `asking` while the host's answer is awaited, `failed` when it
- * did not come or could not be used, until a tap on the list asks again.
+ * headers), then the order type. `asking` while the host's answer is awaited; once it failed, did
+ * not come in time or could not be used, nothing is asked until a pull or a tap on the list.
  */
 type StartUp = { readonly lacks: 'headers' | 'orderType'; readonly asking: boolean } | { readonly lacks: 'nothing' };
 
