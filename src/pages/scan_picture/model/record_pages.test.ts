@@ -311,6 +311,9 @@ describe('joinPageAt', () => {
     ],
     ['the records after the last one shown come after it', 'a1-a25', 2, 'a21-a40', true, 'a1-a40', false, 0, true],
     ['the page meets nothing shown', 'a1-a40', 2, 'b1-b20', true, 'a1-a40', false, 0, false],
+    // The last of page 2 went: the page ends with a record not shown, and the one shown there is gone.
+    ['a ghost at the end of the list', 'a1-a40', 2, 'a21-a39 a41', true, 'a1-a39 a41', false, 0, true],
+    ['two ghosts at the end of a page', 'a1-a45', 2, 'a21-a38 a41 a42', true, 'a1-a38 a41-a45', false, 0, false],
   ])('%s', (_name, shown, pageNo, page, full, expected, completeAfter, extraAbove, endsTheList) => {
     const join = joinPageAt(shownOf(shown), pageNo, list(page), full);
     expect(names(join.shown.records)).toBe(expand(expected));

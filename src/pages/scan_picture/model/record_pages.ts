@@ -249,13 +249,17 @@ export function joinPageAt(
   const records = shown.records;
   const slots = withoutRepeats(page);
   const placeOf = placesById(records);
-  const found = slots.map((record) => placeOf.get(idOf(record) ?? '') ?? -1).filter((place) => place >= 0);
+  const at = slots.map((record) => placeOf.get(idOf(record) ?? '') ?? -1);
+  const found = at.filter((place) => place >= 0);
   const inOrder = found.every((place, i) => i === 0 || place > found[i - 1]);
   if (found.length === 0 || !inOrder) return { shown, metNothing: true, extraAbove: 0, endsTheList: false };
   const first = found[0];
   const last = found[found.length - 1];
-  // The server's last page: nothing shown after it is still there.
-  const tail = full ? records.slice(last + 1) : [];
+  // The page goes on past its last record shown with records not shown: those are the server's next
+  // ones, so as many records shown after it are gone (the server keeps its order). Below a page
+  // that is not whole, the server's end, nothing shown is still there.
+  const goingOn = slots.length - 1 - at.lastIndexOf(last);
+  const tail = full ? records.slice(last + 1 + goingOn) : [];
   const joinedRecords = [...records.slice(0, first), ...slots, ...tail];
   const afterFirstPage = Math.max(0, joinedRecords.length - RECORDS_PER_PAGE);
   return {
