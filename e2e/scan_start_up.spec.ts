@@ -1,6 +1,7 @@
-// The photo-recognition screen's start-up against a host that answers badly: every answer of the
-// order type loads the list, and a header or order-type call that never answers leaves the list
-// reading "加载失败" by the channel's deadline, told once, until a tap on it asks the host again.
+// The photo-recognition screen's start-up against a host that answers badly: an integer order type
+// loads the list; an order type that is no integer, or a header or order-type call that never
+// answers, leaves the list reading "加载失败" (by the channel's deadline), told once, until a tap on
+// it asks the host again.
 import { expect, type Page, test } from '@playwright/test';
 import { serveWebBuild } from './fixtures/spec_scene';
 import {
@@ -28,8 +29,8 @@ const record = (n: number) => ({
 interface Opened {
   server: TestServer;
   host: TestHost;
-  /** The keys the host does not answer (as `answersByType` names them); a test may take one out. */
-  silent: Set<string>;
+  /** From now on the host answers `key` as a healthy host does. */
+  mend(key: string): void;
   /** What the module reported, one line each. */
   reports: string[];
 }
@@ -39,7 +40,8 @@ async function openScreen(page: Page, changes: Record<string, HostAnswer | 'sile
   const server = scene.closeAfterTest(
     await startTestServer({ scanRecords: Array.from({ length: 3 }, (_, i) => record(i + 1)) }),
   );
-  const answers: Record<string, HostAnswer> = { ...scanScreenAnswers(server.origin) };
+  const healthy = scanScreenAnswers(server.origin);
+  const answers: Record<string, HostAnswer> = { ...healthy };
   const silent = new Set<string>();
   for (const [key, answer] of Object.entries(changes)) {
     if (answer === 'silent') silent.add(key);
@@ -60,7 +62,11 @@ async function openScreen(page: Page, changes: Record<string, HostAnswer | 'sile
   await page.clock.install();
   await page.goto(`${scene.site().url}/?initialRoute=/scanPicture`);
   await expect(page.getByTestId('upload-panel')).toBeVisible();
-  return { server, host, silent, reports };
+  const mend = (key: string) => {
+    silent.delete(key);
+    answers[key] = healthy[key];
+  };
+  return { server, host, mend, reports };
 }
 
 const listRequests = (server: TestServer) => server.requestsTo(TestEndpoints.searchScanRecords);
@@ -68,44 +74,53 @@ const typesAsked = (server: TestServer) =>
   listRequests(server).map((r) => (JSON.parse(r.body) as { type: unknown }).type);
 const footer = (page: Page) => page.getByTestId('cx-refresher-footer');
 
-for (const [answer, type] of [
-  ['1', 1],
-  ['"abc"', 0],
-  ['"99999999999999999999"', 0],
-] as const) {
-  test(`the order type answered ${answer} loads the list with type ${type}, and polling starts`, async ({ page }) => {
-    const { server } = await openScreen(page, { 'nativeGet:11': answer });
-    await expect(page.getByTestId('record-row-3')).toBeVisible();
-    await expect(footer(page)).toContainText('已经全部加载完毕');
-    expect(typesAsked(server)).toEqual([type]);
-    await page.clock.runFor(5000);
-    await expect.poll(() => listRequests(server).length).toBe(2);
-  });
-}
+test('the order type answered as the JSON number 1 loads the list with type 1, and polling starts', async ({
+  page,
+}) => {
+  const { server } = await openScreen(page, { 'nativeGet:11': '1' });
+  await expect(page.getByTestId('record-row-3')).toBeVisible();
+  await expect(footer(page)).toContainText('已经全部加载完毕');
+  expect(typesAsked(server)).toEqual([1]);
+  await page.clock.runFor(5000);
+  await expect.poll(() => listRequests(server).length).toBe(2);
+});
 
-for (const [name, key, line] of [
-  ['the order type', 'nativeGet:11', '[/scanPicture] _getOrderType: NoAnswerError'],
-  ['the request headers', 'getRequestHeader', '[/scanPicture] _getRequestHeader: NoAnswerError'],
+for (const [name, key, change, line] of [
+  ['the order type answered "abc"', 'nativeGet:11', '"abc"', '[/scanPicture] _getOrderType: UnreadableAnswerError'],
+  [
+    'the order type answered "99999999999999999999"',
+    'nativeGet:11',
+    '"99999999999999999999"',
+    '[/scanPicture] _getOrderType: UnreadableAnswerError',
+  ],
+  ['the order type never answered', 'nativeGet:11', 'silent', '[/scanPicture] _getOrderType: NoAnswerError'],
+  [
+    'the request headers never answered',
+    'getRequestHeader',
+    'silent',
+    '[/scanPicture] _getRequestHeader: NoAnswerError',
+  ],
 ] as const) {
-  test(`${name} never answered: "加载失败" by the deadline, told once; a tap loads the list once the host answers`, async ({
-    page,
-  }) => {
-    const { server, host, silent, reports } = await openScreen(page, { [key]: 'silent' });
+  test(`${name}: "加载失败", told once; a tap loads the list once the host answers`, async ({ page }) => {
+    const { server, host, mend, reports } = await openScreen(page, { [key]: change });
     const method = key.split(':')[0];
-    // Coming, not loaded.
-    await expect(footer(page)).toContainText('加载中');
-    await expect(footer(page)).not.toContainText('上拉加载');
-    // The page's clock flows meanwhile; where the deadline falls to the millisecond is the unit tests' to show.
-    await page.clock.runFor(HOST_ANSWER_DEADLINE_MS);
+    const kind = line.split(': ')[1];
+    if (change === 'silent') {
+      // Coming, not loaded.
+      await expect(footer(page)).toContainText('加载中');
+      await expect(footer(page)).not.toContainText('上拉加载');
+      // The page's clock flows meanwhile; where the deadline falls to the millisecond is the unit tests' to show.
+      await page.clock.runFor(HOST_ANSWER_DEADLINE_MS);
+    }
     await expect(footer(page)).toContainText('加载失败');
-    await expect.poll(() => reports.filter((r) => r.includes('NoAnswerError'))).toEqual([line]);
+    await expect.poll(() => reports.filter((r) => r.includes(kind))).toEqual([line]);
     expect(listRequests(server)).toEqual([]);
     // No polling either.
     await page.clock.runFor(3 * 5000);
     expect(listRequests(server)).toEqual([]);
 
-    // The host answers from now on; a tap on the failed list asks it again, and the list loads.
-    silent.delete(key);
+    // The host answers well from now on; a tap on the failed list asks it again, and the list loads.
+    mend(key);
     const asked = host.callsOf(method).length;
     await footer(page).click();
     await expect(page.getByTestId('record-row-3')).toBeVisible();
@@ -114,6 +129,6 @@ for (const [name, key, line] of [
     expect(typesAsked(server)).toEqual([1]);
     await page.clock.runFor(5000);
     await expect.poll(() => listRequests(server).length).toBe(2);
-    expect(reports.filter((r) => r.includes('NoAnswerError'))).toEqual([line]);
+    expect(reports.filter((r) => r.includes(kind))).toEqual([line]);
   });
 }

@@ -1,8 +1,8 @@
 // Host faults: every host call answering an error, having no handler, answering a value of the
 // wrong kind, or answering none. Both screens still start and draw, the defaults apply (the
-// development setting, an all-default user, false permissions, an order type read leniently from
-// any answer and a record list that reads "加载失败" without one, deep thinking off, the delete
-// switch as the answer decides), and no operation of a controller throws or rejects.
+// development setting, an all-default user, false permissions, an order type taken from an
+// integer answer only and a record list that reads "加载失败" without one, deep thinking off, the
+// delete switch as the answer decides), and no operation of a controller throws or rejects.
 import '../src/pages/scan_picture/widget/testing/native_mocks';
 import { fireEvent, screen } from '@testing-library/react-native';
 import { format } from 'node:util';
@@ -115,8 +115,8 @@ function devHeaders(): Record<string, JsonValue> {
 
 /** A failed host call ends the step; an answer of another kind reads as "not on". */
 const deleteStatusAfter = (fault: HostFault) => fault === 'error' || fault === 'missing';
-/** Any answer gives an order type (7 or 0 here); only a failed call leaves none. */
-const orderTypeRead = (fault: HostFault) => fault === 'wrongType' || fault === 'null';
+/** A JSON integer (7 here) is an order type; null or a failed call leaves none. */
+const orderTypeRead = (fault: HostFault) => fault === 'wrongType';
 
 describe.each(HOST_FAULTS)('every host call answering with %s', (fault) => {
   it('the scan screen starts and draws with every default, and every control can be tapped', async () => {

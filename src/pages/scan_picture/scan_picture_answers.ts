@@ -20,12 +20,14 @@ export function parseIntegerText(value: JsonValue | undefined): bigint | undefin
 }
 
 /**
- * The host's order type, read leniently whatever its JSON type: the number 1 is 1, a text that is
- * no integer in the 64-bit range ("abc", "99999999999999999999") and none are 0, which the screen
- * shows as purchase. The list is never kept from loading over how the host wrote it.
+ * The host's order type: integer text (as `parseIntegerText` reads it) or a JSON integer, in the
+ * 64-bit range. Anything else ("abc", "99999999999999999999", "1.5", the float 1.0, "", null, an
+ * object) has no reading: the screen then asks for no list, shows "加载失败" and asks the host
+ * again on a tap or a pull, rather than guess a type the records would be listed under.
  */
-export function readOrderType(value: JsonValue | undefined): bigint {
-  return TypeConvertUtil.objectToInt(value);
+export function readOrderType(value: JsonValue | undefined): bigint | undefined {
+  if (typeof value === 'bigint') return fitsInt64(value) ? value : undefined;
+  return parseIntegerText(value);
 }
 
 /** A remembered switch: on exactly when the host's cache holds the text "1". */

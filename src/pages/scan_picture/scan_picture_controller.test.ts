@@ -81,15 +81,11 @@ describe('start-up', () => {
 
   it.each([
     ['1', 1n],
-    ['2', 2n],
-    ['1.5', 1n],
-    ['" 2"', 2n],
-    ['"abc"', 0n],
-    ['"1.5"', 0n],
-    ['""', 0n],
-    ['null', 0n],
-    ['"99999999999999999999"', 0n],
-  ])('reads the order-type answer %s leniently as %p: the list loads and polling starts', async (answer, type) => {
+    ['-3', -3n],
+    ['"+7"', 7n],
+    ['"-9223372036854775808"', -(2n ** 63n)],
+    ['"9223372036854775807"', 2n ** 63n - 1n],
+  ])('takes the integer answer %s as order type %p: the list loads and polling starts', async (answer, type) => {
     const { controller, server, appState } = await startScreen({ orderType: answer }, pageBody(3));
     expect(controller.isReady).toBe(true);
     expect(controller.orderType).toBe(type);
@@ -109,7 +105,30 @@ describe('start-up', () => {
     const hostsOwnHeader = (screen: Screen) =>
       screen.host.answer('getRequestHeader', stringifyJson({ domain: DOMAIN, imgDomain: 'https://img.test/' }));
     const answerOrderType = (screen: Screen) => screen.host.handle('nativeGet', () => '"2"');
-    it.each<[string, Partial<HostAnswers>, (screen: Screen) => void, number, string, (screen: Screen) => void]>([
+    /** Name, host answers, arrangement, wait for the failure, report line, mend. */
+    type Case = [string, Partial<HostAnswers>, (screen: Screen) => void, number, string, (screen: Screen) => void];
+    // An answer that is no integer fails at once: nothing waits for a deadline.
+    const unreadableOrderType = (answer: string): Case => [
+      `the order type answered ${answer}`,
+      { orderType: answer },
+      () => {},
+      0,
+      '[/scanPicture] _getOrderType: UnreadableAnswerError',
+      answerOrderType,
+    ];
+    it.each<Case>([
+      ...[
+        '"abc"',
+        '"99999999999999999999"',
+        '99999999999999999999',
+        'null',
+        '""',
+        '"1.5"',
+        '1.5',
+        '1.0',
+        '" 2"',
+        '{}',
+      ].map(unreadableOrderType),
       [
         'the order type refused',
         { orderType: 'error' },

@@ -47,7 +47,10 @@ type AppStateSubscription = ReturnType<typeof AppState.addEventListener>;
  */
 type StartUp = { readonly lacks: 'headers' | 'orderType'; readonly asking: boolean } | { readonly lacks: 'nothing' };
 
-/** A successful status whose body could not be read. */
+/**
+ * An answer that came but cannot be read: a page body with a successful status, or an order type
+ * that is no integer.
+ */
 class UnreadableAnswerError extends Error {
   override name = 'UnreadableAnswerError';
 }
@@ -196,8 +199,14 @@ export class ScanPictureController implements RouteController {
       throw error;
     }
     if (this.closed) return;
+    const orderType = readOrderType(answer);
+    if (orderType === undefined) {
+      // No integer: no list is asked under a guessed type; the list says so and a tap asks again.
+      this._startUpFailed('orderType');
+      throw new UnreadableAnswerError();
+    }
     runInAction(() => {
-      this.orderType = readOrderType(answer);
+      this.orderType = orderType;
     });
     this.startUp = { lacks: 'nothing' };
     this.isReady = true;
