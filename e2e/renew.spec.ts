@@ -2,7 +2,7 @@ import { expect, test, type Page } from '@playwright/test';
 import sharp from 'sharp';
 import { serveStatic, type StaticSite } from './fixtures/static_server';
 import { answersByType, installTestHost, type TestHost } from './fixtures/test_host';
-import { startTestServer, TestEndpoints, type TestServer } from './fixtures/test_server';
+import { type Answer, startTestServer, TestEndpoints, type TestServer } from './fixtures/test_server';
 
 const RENEWAL_RECORDS = [
   { employeeName: '张三', employeePhone: '13800000001', retainDays: 5, effectEndTime: '2025-02-01 23:59:59' },
@@ -135,16 +135,73 @@ test('the back arrow hands back to the host with 1 and leaves the route open', a
   await expect(page.getByTestId('route:/renew')).toBeVisible();
 });
 
-test('a failed list answer shows the empty state and keeps the days', async ({ page }) => {
-  server.setAnswer('renewalSearch', { code: 'B0001', message: '查询失败' });
-  const host = await renewHost(page, '"1"');
-  await openRenewFromHome(page);
-  await expect(page.getByText('暂无需要续费的账号')).toBeVisible();
-  await expect(page.getByTestId('renew-use-days')).toHaveText('300天');
-  await expect(page.getByText('立即续费')).toHaveCount(0);
-  await expect
-    .poll(() => host.callsOf('nativeShowToast').map((c) => c.argumentsJson))
-    .toEqual(['{"type":"0","msg":"查询失败"}']);
+// What the user must read for each answer of the list: the failure, never "nothing to renew".
+const FAILED_LIST: [string, Answer][] = [
+  ['an HTTP 500', { status: 500, body: '{"message":"boom"}' }],
+  ['a truncated body', { body: '{"code":"00000","message":"成功","data":[{"employeeName":"张' }],
+  ['data that is no list', { data: {} }],
+  ['records that are no list', { data: { records: {} } }],
+  ['a refusing code', { code: 'B0001', message: '查询失败' }],
+];
+
+test.describe('a list that cannot be had', () => {
+  for (const [name, answer] of FAILED_LIST) {
+    test(`${name}: "续费账号加载失败" with one toast; "重新加载" then shows the rows`, async ({ page }) => {
+      server.setAnswer('renewalSearch', answer);
+      const host = await renewHost(page, '"1"');
+      await openRenewFromHome(page);
+      const renew = page.getByTestId('route:/renew');
+      await expect(renew.getByText('续费账号加载失败')).toBeVisible();
+      await expect(renew.getByText('暂无需要续费的账号')).toHaveCount(0);
+      await expect(renew.getByText('立即续费')).toHaveCount(0);
+      // The days came through on their own.
+      await expect(renew.getByTestId('renew-use-days')).toHaveText('300天');
+      await expect.poll(() => host.callsOf('nativeShowToast').length).toBe(1);
+
+      server.setAnswer('renewalSearch', null);
+      await renew.getByRole('button', { name: '重新加载' }).click();
+      await expect(renew.getByTestId('renew-item')).toHaveCount(4);
+      await expect(renew.getByText('续费账号加载失败')).toHaveCount(0);
+      await expect(renew.getByText('立即续费')).toBeVisible();
+      expect(server.requestsTo(TestEndpoints.renewalSearch)).toHaveLength(2);
+      // Only what was missing is asked again.
+      expect(server.requestsTo(TestEndpoints.retainDays)).toHaveLength(1);
+      expect(host.callsOf('nativeShowToast')).toHaveLength(1);
+    });
+  }
+
+  test('no answer in 30 s: the failure, not "nothing to renew"', async ({ page }) => {
+    await page.clock.install();
+    let arrived = false;
+    server.setAnswer('renewalSearch', () => {
+      arrived = true;
+      return new Promise<Answer>(() => {});
+    });
+    const host = await renewHost(page, '"0"');
+    await openRenewFromHome(page);
+    const renew = page.getByTestId('route:/renew');
+    await expect.poll(() => arrived).toBe(true);
+    await expect(renew.getByText('加载中')).toBeVisible();
+    await expect(renew.getByText('暂无需要续费的账号')).toHaveCount(0);
+    await page.clock.runFor(30_000);
+    await expect(renew.getByText('续费账号加载失败')).toBeVisible();
+    await expect(renew.getByText('暂无需要续费的账号')).toHaveCount(0);
+    await expect
+      .poll(() => host.callsOf('nativeShowToast').map((c) => c.argumentsJson))
+      .toEqual(['{"type":"0","msg":"数据加载异常，请稍后重试"}']);
+  });
+
+  test('an empty list still reads "暂无需要续费的账号"; days that cannot be read show no number', async ({ page }) => {
+    server.state.renewalRecords = [];
+    server.setAnswer('retainDays', { dataJson: '{"totalDays":365.0,"retainDays":65}' });
+    await renewHost(page, '"1"');
+    await openRenewFromHome(page);
+    const renew = page.getByTestId('route:/renew');
+    await expect(renew.getByText('暂无需要续费的账号')).toBeVisible();
+    await expect(renew.getByText('续费账号加载失败')).toHaveCount(0);
+    await expect(renew.getByTestId('renew-use-days')).toHaveText('');
+    await expect(renew.getByText('青橙票夹已经陪伴您')).toBeVisible();
+  });
 });
 
 test('screenshot at 390 x 844 with rows and the renew button', async ({ page }) => {

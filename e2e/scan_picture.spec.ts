@@ -71,6 +71,8 @@ interface Setup {
   /** What the photo picker answers next. */
   pick: { photos: PickedPhoto[] };
   alertAnswer: { json: string };
+  /** The host's answer to an upload, once it has uploaded ("null" at once unless a test holds it). */
+  upload: { answer: () => Promise<string> };
 }
 
 async function openScreen(page: Page, records: 'three' | 'none' | number = 'three'): Promise<Setup> {
@@ -79,6 +81,7 @@ async function openScreen(page: Page, records: 'three' | 'none' | number = 'thre
   server.state.scanRecords = records === 'three' ? scanRecords(server) : records === 'none' ? [] : many(records);
   const pick = { photos: [] as PickedPhoto[] };
   const alertAnswer = { json: 'null' };
+  const upload = { answer: () => Promise.resolve('null') };
   const table = answersByType({
     getRequestHeader: JSON.stringify({ domain: server.origin, imgDomain: `${server.origin}/`, request_id: 'e2e_1' }),
     'nativeGet:11': '"1"',
@@ -87,15 +90,15 @@ async function openScreen(page: Page, records: 'three' | 'none' | number = 'thre
     'nativePush:36': 'null',
   });
   const host = await installTestHost(page, (call): HostAnswer | Promise<HostAnswer> => {
-    if (call.method === 'nativePush' && (JSON.parse(call.argumentsJson) as { type?: string }).type === '28') {
-      return JSON.stringify(pick.photos);
-    }
+    const pushType = call.method === 'nativePush' && (JSON.parse(call.argumentsJson) as { type?: string }).type;
+    if (pushType === '28') return JSON.stringify(pick.photos);
+    if (pushType === '35') return upload.answer();
     if (call.method === 'nativeShowAlert') return alertAnswer.json;
     return table(call);
   });
   await page.goto(`${site.url}/?initialRoute=/scanPicture`);
   await expect(page.getByTestId('upload-panel')).toBeVisible();
-  return { page, host, server, pick, alertAnswer };
+  return { page, host, server, pick, alertAnswer, upload };
 }
 
 const tiles = (page: Page) => page.locator('[data-testid^="photo-tile-"], [data-testid="photo-add"]');
@@ -240,6 +243,48 @@ test.describe('photo-recognition screen', () => {
     await page.getByTestId('photo-remove-1').click();
     await expect(warning).toHaveCSS('opacity', '0');
     await expect(warning).toHaveAttribute('aria-hidden', 'true');
+  });
+
+  test('a photo picked while the upload is on its way stays, with its mark, when the answer comes', async ({
+    page,
+  }) => {
+    setup = await openScreen(page);
+    const { host, pick, upload } = setup;
+    const sent = pickedPhotos(setup.server, 2);
+    pick.photos = sent;
+    await page.getByTestId('photo-add').click();
+    await expect(tiles(page)).toHaveCount(3);
+    let finish = (_json: string) => {};
+    upload.answer = () => new Promise<string>((resolve) => (finish = resolve));
+    await page.getByText('立即上传', { exact: true }).click();
+    await expect.poll(() => argsOf(host, 'nativePush').filter((a) => a.type === '35').length).toBe(1);
+
+    // A third photo, too long, picked before the host has answered.
+    const third = pickedPhotos(setup.server, 3, [2])[2];
+    pick.photos = [third];
+    await page.getByTestId('photo-add').click();
+    await expect(page.getByText('( 3/9 )', { exact: false })).toBeVisible();
+    finish('null');
+
+    await expect(page.getByText('( 1/9 )', { exact: false })).toBeVisible();
+    await expect(tiles(page)).toHaveCount(2);
+    await expect(page.getByTestId('photo-oversize-0')).toBeVisible();
+    await expect(page.getByTestId('oversize-warning')).toHaveCSS('opacity', '1');
+    await page.getByTestId('photo-tile-0').click({ position: { x: 30, y: 40 } });
+    await expect.poll(() => argsOf(host, 'nativeShowImage').at(-1)?.imgUrls).toEqual([third.url]);
+    // The upload button refuses the photo that is too long, as it did before the answer.
+    await page.getByText('立即上传', { exact: true }).click();
+    await expect
+      .poll(() =>
+        argsOf(host, 'nativeShowToast')
+          .filter((a) => a.type === '1')
+          .map((a) => a.msg),
+      )
+      .toEqual(['图片过长，请裁剪后分多次上传']);
+    const batches = argsOf(host, 'nativePush').filter((a) => a.type === '35');
+    expect(batches).toHaveLength(1);
+    const carried = JSON.parse(batches[0].params as string) as { imgUrls: { url: string }[] };
+    expect(carried.imgUrls.map((p) => p.url)).toEqual(sent.map((p) => p.url));
   });
 
   test('the hint icon shows and then hides the bubble', async ({ page }) => {

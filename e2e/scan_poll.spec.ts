@@ -58,8 +58,9 @@ test('a poll after two pages keeps the record being read where it was, updated a
   // The next poll, 5 s away at most, or later on a busy machine.
   await expect(rowOf('19')).toContainText('去开单', { timeout: 30_000 });
 
-  expect(requests().slice(asked).map(pageNoOf)).toEqual([1]);
-  expect(JSON.parse(requests().at(-1)!.body)).toMatchObject({ pageNo: 1, pageSize: 20 });
+  // Page 1, and the page under the reader's view.
+  expect(requests().slice(asked).map(pageNoOf)).toEqual([1, 2]);
+  expect(JSON.parse(requests()[asked].body)).toMatchObject({ pageNo: 1, pageSize: 20 });
   await expect(page.getByTestId('record-row-31')).toBeAttached();
   await expect(reading).toBeInViewport();
   const after = await boxOf(reading);

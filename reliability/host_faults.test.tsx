@@ -1,8 +1,8 @@
 // Host faults: every host call answering an error, having no handler, answering a value of the
 // wrong kind, or answering none. Both screens still start and draw, the defaults apply (the
-// development setting, an all-default user, false permissions, a record list that is never asked
-// for without an order type, deep thinking off, the delete switch as the answer decides), and no
-// operation of a controller throws or rejects.
+// development setting, an all-default user, false permissions, an order type taken from an
+// integer answer only and a record list that reads "加载失败" without one, deep thinking off, the
+// delete switch as the answer decides), and no operation of a controller throws or rejects.
 import '../src/pages/scan_picture/widget/testing/native_mocks';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { format } from 'node:util';
@@ -117,6 +117,8 @@ function devHeaders(): Record<string, JsonValue> {
 
 /** A failed host call ends the step; an answer of another kind reads as "not on". */
 const deleteStatusAfter = (fault: HostFault) => fault === 'error' || fault === 'missing';
+/** A JSON integer (7 here) is an order type; null or a failed call leaves none. */
+const orderTypeRead = (fault: HostFault) => fault === 'wrongType';
 
 describe.each(HOST_FAULTS)('every host call answering with %s', (fault) => {
   it('the scan screen starts and draws with every default, and every control can be tapped', async () => {
@@ -126,12 +128,15 @@ describe.each(HOST_FAULTS)('every host call answering with %s', (fault) => {
 
     expect(HttpManager.instance.headers).toEqual(devHeaders());
     expect(HttpManager.instance.domain).toBe(DEV_ENV.EXPO_PUBLIC_DEV_DOMAIN);
-    expect(controller.isReady).toBe(false);
-    expect(controller.timer).toBeNull();
+    const ready = orderTypeRead(fault);
+    expect(controller.isReady).toBe(ready);
+    expect(controller.timer === null).toBe(!ready);
     expect(controller.deepThink).toBe(0n);
     expect(controller.deleteStatus).toBe(deleteStatusAfter(fault));
     expect(controller.sensitivePriceEnabled).toBe(false);
-    expect(screen.queryAllByTestId(/^record-row-/)).toHaveLength(0);
+    // The development server's records, or the list's failure: never a list that reads as loaded and empty.
+    expect(screen.queryAllByTestId(/^record-row-/)).toHaveLength(ready ? MEMORY_RECORDS.length : 0);
+    expect(screen.queryAllByText('加载失败')).toHaveLength(ready ? 0 : 1);
     expect(screen.getByText(/\( 0\/9 \)/)).toBeTruthy();
     expect(screen.getByTestId('delete-after-upload').props.accessibilityState).toEqual({
       checked: deleteStatusAfter(fault),
@@ -143,11 +148,13 @@ describe.each(HOST_FAULTS)('every host call answering with %s', (fault) => {
     }
     expect(controller.imageList).toHaveLength(0);
     expect(controller.showDeepThinkHint).toBe(true);
-    // Not ready: nothing was asked of the server, not even by the host's refresh.
+    // Without an order type nothing was asked of the server, not even by the host's refresh.
+    const asked = server.requests.length;
     await host.callModule('flutterRefresh');
     jest.advanceTimersByTime(10_000);
     await flush();
-    expect(server.requests).toHaveLength(0);
+    if (ready) expect(server.requests.length).toBeGreaterThan(asked);
+    else expect(server.requests).toHaveLength(0);
     unmount();
     expect(controller.timer).toBeNull();
     // The refused calls nobody waited for were reported, each on one line.
@@ -295,7 +302,7 @@ function healthy(): Observed {
 /** What differs from a healthy run when one call fails; calls that are not waited for change nothing. */
 const DEFAULTS: Partial<Record<HostCallKey, (fault: HostFault) => Partial<Observed>>> = {
   getRequestHeader: () => ({ headers: devHeaders(), domain: DEV_ENV.EXPO_PUBLIC_DEV_DOMAIN }),
-  'nativeGet:11': () => ({ isReady: false, pageRequests: 0 }),
+  'nativeGet:11': (fault) => (orderTypeRead(fault) ? {} : { isReady: false, pageRequests: 0 }),
   'nativeGet:10:kScanPictureDeepThink': () => ({ deepThink: 0n }),
   'nativeGet:10:kScanPictureDeleteStatus': (fault) => ({ deleteStatus: deleteStatusAfter(fault) }),
   // Without the super-employee answer the configuration decides (it says "1" here).

@@ -1,7 +1,8 @@
 /** @jest-environment node */
 // The renewal screen, rendered with its real view and controller, while one of its two requests
-// fails in every way a network can: the user sees one toast, the other request's result is shown,
-// every tap works, and the next opening of the screen shows both answers.
+// fails in every way a network can: the user sees one toast and the failure (no days figure, or the
+// list's failure with its 重新加载), the other request's result is shown, every tap works, and the
+// next opening of the screen shows both answers.
 // The screens' module loads the scan screen too, which needs the gesture and animation stand-ins.
 import '../src/pages/scan_picture/widget/testing/native_mocks';
 import { act, fireEvent, screen } from '@testing-library/react-native';
@@ -110,9 +111,12 @@ describe.each([
         expect(host.callsOf('nativeBackToLogin')).toHaveLength(0);
         expect(screen.getByText(`你好！${USER_NAME}`)).toBeTruthy();
         if (endpoint === 'retainDays') {
-          expect(daysShown('0')).toBe(true);
+          // No figure rather than one the server never gave.
+          expect(textOf(screen.getByTestId('renew-use-days'))).toBe('');
         } else {
-          expect(screen.getByText('暂无需要续费的账号')).toBeTruthy();
+          // The failure, never "nothing to renew".
+          expect(screen.getByText('续费账号加载失败')).toBeTruthy();
+          expect(screen.queryByText('暂无需要续费的账号')).toBeNull();
           expect(accountsShown()).toBe(0);
         }
 
@@ -127,9 +131,14 @@ describe.each([
           ...(endpoint === 'retainDays' ? ['nativePush {"type":"18"}'] : []),
         ]);
 
-        first.unmount();
         server.dropConnections();
         server.fail(endpoint, null);
+        if (endpoint === 'renewalSearch') {
+          // Asked again on the same screen, the list comes.
+          fireEvent.press(screen.getByText('重新加载'));
+          await untilShown('the accounts are shown', () => accountsShown() === ACCOUNTS.length);
+        }
+        first.unmount();
         const again = openScreen(net);
         await untilShown('both answers are shown', () => accountsShown() === ACCOUNTS.length && daysShown('300'));
         expect(again.host.toasts()).toEqual([]);

@@ -3,8 +3,8 @@
 // uploads the host answers late or refuses, deletions, openings, the server answering pages in
 // any order and shape, and the screen closing. After every step the controller keeps its
 // promises: at most one page request in flight, no polling timer in the background or after
-// close, at most one throttled action (upload, opening, deletion) per 2 s, and the picked photos
-// cleared only by an upload the host answered.
+// close, at most one throttled action (upload, opening, deletion) per 2 s, and a picked photo
+// cleared only by the answer to an upload that carried it.
 import * as fc from 'fast-check';
 import { AppState } from 'react-native';
 import { HttpManager } from '../src/http/http_manager';
@@ -25,13 +25,15 @@ const THROTTLE_MS = 2000;
 interface Model {
   closed: boolean;
   resumed: boolean;
-  /** Photos the screen must hold now. */
-  photos: number;
+  /** The photos the screen must hold now, by their identifiers, in order. */
+  photos: string[];
 }
 
 interface Pending {
   resolve(answerJson: string): void;
   reject(error: unknown): void;
+  /** The photos the upload carried. */
+  carried: string[];
 }
 
 interface Real {
@@ -45,6 +47,8 @@ interface Real {
   alertAnswer: string;
   /** Fake-clock times at which an upload, an opening or a deletion went out. */
   throttled: number[];
+  /** Photos picked so far, each with an identifier of its own. */
+  picked: number;
   /** Page requests sent until the screen closed. */
   pagesAtClose: number | null;
   /** Gives the host's order-type answer, held back since start-up; none once given. */
@@ -62,6 +66,7 @@ async function setup(): Promise<{ model: Model; real: Real }> {
   real.uploads = [];
   real.alertAnswer = '"ok"';
   real.throttled = [];
+  real.picked = 0;
   real.pagesAtClose = null;
   real.releaseOrderType = null;
   const host = new ScriptedHost(() => ({
@@ -79,9 +84,13 @@ async function setup(): Promise<{ model: Model; real: Real }> {
       }),
   );
   CommonMethodChannel.reportUnwaitedError = () => {};
-  host.overrides.set('nativePush:35', () => {
+  host.overrides.set('nativePush:35', (argumentsJson) => {
     real.throttled.push(Date.now());
-    return new Promise<string>((resolve, reject) => real.uploads.push({ resolve, reject }));
+    const batch = JSON.parse((JSON.parse(argumentsJson) as { params: string }).params) as {
+      imgUrls: { localIdentifier: string }[];
+    };
+    const carried = batch.imgUrls.map((photo) => photo.localIdentifier);
+    return new Promise<string>((resolve, reject) => real.uploads.push({ resolve, reject, carried }));
   });
   host.overrides.set('nativePush:36', () => {
     real.throttled.push(Date.now());
@@ -101,7 +110,7 @@ async function setup(): Promise<{ model: Model; real: Real }> {
   Object.assign(real, { controller, host, server, appState });
   controller.init();
   await settle();
-  return { model: { closed: false, resumed: true, photos: 0 }, real };
+  return { model: { closed: false, resumed: true, photos: [] }, real };
 }
 
 function checkInvariants(model: Model, real: Real): void {
@@ -111,7 +120,7 @@ function checkInvariants(model: Model, real: Real): void {
   if (real.pagesAtClose !== null) expect(server.listRequests).toHaveLength(real.pagesAtClose);
   const times = [...real.throttled].sort((a, b) => a - b);
   for (let i = 1; i < times.length; i += 1) expect(times[i] - times[i - 1]).toBeGreaterThanOrEqual(THROTTLE_MS);
-  expect(controller.imageList).toHaveLength(model.photos);
+  expect(controller.imageList.map((photo) => photo.localIdentifier)).toEqual(model.photos);
 }
 
 type Step = fc.AsyncCommand<Model, Real>;
@@ -182,11 +191,12 @@ const lifecycle = fc.boolean().map((resumed): Step => ({
 const pickPhotos = fc.integer({ min: 1, max: 3 }).map((count): Step => ({
   check: () => true,
   async run(model, real) {
-    const photos = Array.from({ length: count }, (_, i) => ({ localIdentifier: `p${i}`, url: `file:///p${i}.jpg` }));
+    const ids = Array.from({ length: count }, () => `p${(real.picked += 1)}`);
+    const photos = ids.map((id) => ({ localIdentifier: id, url: `file:///${id}.jpg` }));
     real.host.overrides.set('nativePush:28', () => stringifyJson(photos));
     await real.controller.onTapAddPicture();
     // Only what fits the nine places is kept.
-    if (!model.closed) model.photos += Math.min(count, 9 - model.photos);
+    if (!model.closed) model.photos.push(...ids.slice(0, Math.max(0, 9 - model.photos.length)));
     await settle();
     checkInvariants(model, real);
   },
@@ -202,8 +212,8 @@ const answerUpload = fc.boolean().map((answered): Step => ({
     if (pending) {
       if (answered) pending.resolve('null');
       else pending.reject({ code: 'E_UPLOAD' });
-      // Only an answer clears the photos, and only while the screen is open.
-      if (answered && !model.closed) model.photos = 0;
+      // Only an answer clears photos, only those it carried, and only while the screen is open.
+      if (answered && !model.closed) model.photos = model.photos.filter((id) => !pending.carried.includes(id));
     }
     await settle();
     checkInvariants(model, real);

@@ -1,5 +1,8 @@
 import { routeManager } from '../routes/route_manager';
-import { HostCallError, MissingHandlerError } from './channel/channel_errors';
+import { HostCallError, MissingHandlerError, NoAnswerError } from './channel/channel_errors';
+import { HOST_ANSWER_DEADLINE_MS } from './contract';
+import { HostCalls } from './host_calls';
+import { HttpManager, RequestHeaderError } from '../http/http_manager';
 import { MemoryTransport } from './channel/memory_transport';
 import { CommonMethodChannel as C } from './common_method_channel';
 import { FailureReporter } from '../core/report';
@@ -162,14 +165,6 @@ describe('failures of the module itself', () => {
       '[native_method_channel] step after getRequestHeader: TypeError',
     ],
     [
-      'a header map that cannot be used',
-      (host) => {
-        host.answer('getRequestHeader', '{"imgDomain":"x"}');
-        return C.nativeGetRequestHeader(() => {});
-      },
-      '[native_method_channel] getRequestHeader: RequestHeaderError',
-    ],
-    [
       'a refresh listener that throws, still answered with null',
       async (host) => {
         C.instance.refreshListener = () => {
@@ -206,5 +201,69 @@ describe('failures of the module itself', () => {
     await flush();
     sink.mockRestore();
     expect(lines).toEqual([line]);
+  });
+});
+
+describe('questions the host answers from what it holds wait for the deadline only', () => {
+  beforeEach(() => jest.useFakeTimers({ doNotFake: ['setImmediate', 'nextTick', 'queueMicrotask'] }));
+  afterEach(() => {
+    jest.useRealTimers();
+    jest.restoreAllMocks();
+  });
+
+  const silent = (host: MemoryTransport, method: string) => host.handle(method, () => new Promise<string>(() => {}));
+
+  it.each<[string, (host: MemoryTransport) => void, number, unknown]>([
+    ['a silent header call', (host) => silent(host, 'getRequestHeader'), HOST_ANSWER_DEADLINE_MS, NoAnswerError],
+    [
+      'a header map without "domain"',
+      (host) => host.answer('getRequestHeader', '{"imgDomain":"x"}'),
+      0,
+      RequestHeaderError,
+    ],
+  ])(
+    '%s: the step does not run, no development setting stands in, and the caller gets why',
+    async (_n, arrange, wait, kind) => {
+      const lines: string[] = [];
+      jest.spyOn(FailureReporter, 'sink').mockImplementation((l) => void lines.push(l));
+      const host = setup();
+      arrange(host);
+      HttpManager.instance.domain = 'http://before.test';
+      const step = jest.fn();
+      let result: unknown;
+      void C.nativeGetRequestHeader(step).then((r) => (result = r));
+      if (wait > 0) {
+        await jest.advanceTimersByTimeAsync(wait - 1);
+        expect(result).toBeUndefined();
+      }
+      await jest.advanceTimersByTimeAsync(1);
+      expect(result).toBeInstanceOf(kind);
+      expect(step).not.toHaveBeenCalled();
+      // The caller tells the failure, once, as its own step.
+      expect(lines).toEqual([]);
+      expect(HttpManager.instance.domain).toBe('http://before.test');
+      expect(jest.getTimerCount()).toBe(0);
+    },
+  );
+
+  it('the order type: no answer in time rejects as NoAnswerError; an answer in time clears the deadline', async () => {
+    const host = setup();
+    silent(host, 'nativeGet');
+    const late = HostCalls.askOrderType();
+    const rejected = expect(late).rejects.toBeInstanceOf(NoAnswerError);
+    await jest.advanceTimersByTimeAsync(HOST_ANSWER_DEADLINE_MS);
+    await rejected;
+    host.answer('nativeGet', '"2"');
+    await expect(HostCalls.askOrderType()).resolves.toBe('2');
+    expect(jest.getTimerCount()).toBe(0);
+  });
+
+  it('other questions keep waiting', async () => {
+    const host = setup();
+    silent(host, 'nativeGet');
+    let settled = false;
+    void C.nativeGet({ type: '9' }).finally(() => (settled = true));
+    await jest.advanceTimersByTimeAsync(10 * HOST_ANSWER_DEADLINE_MS);
+    expect(settled).toBe(false);
   });
 });

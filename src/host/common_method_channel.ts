@@ -3,16 +3,20 @@
 // the arguments of each code.
 import type { JsonObject, JsonValue } from '../core/json';
 import { FailureReporter } from '../core/report';
-import { isChannelError } from './channel/channel_errors';
+import { isChannelError, NoAnswerError } from './channel/channel_errors';
 import { createDefaultTransport } from './channel/default_transport';
 import { MethodChannel } from './channel/method_channel';
 import type { ChannelTransport } from './channel/transport';
-import { CHANNEL_NAME, HostMethods, TypeCodes } from './contract';
+import { CHANNEL_NAME, HOST_ANSWER_DEADLINE_MS, HostMethods, TypeCodes } from './contract';
 import { answerIncomingCall, type ModuleNavigation, type RefreshListener } from './incoming';
 import { Session } from './session';
+import type { RequestHeaderError } from '../http/http_manager';
 
 export { CHANNEL_NAME } from './contract';
 export type { ModuleNavigation, RefreshListener } from './incoming';
+
+/** Why the request headers are not in place: the host's map could not be used, or no answer came. */
+export type HeaderFailure = RequestHeaderError | NoAnswerError;
 
 const BACK_TO_FIRST = Number(TypeCodes.backToFirst.code);
 
@@ -72,8 +76,9 @@ export class CommonMethodChannel {
 
   // --- calls that wait for the host's answer -------------------------------------------
 
-  static nativeGet(map: JsonObject): Promise<JsonValue> {
-    return CommonMethodChannel.instance.methodChannel.invokeMethod(HostMethods.nativeGet.name, map);
+  /** `deadlineMs`: how long to wait for the answer (`NoAnswerError` after it); without one, for ever. */
+  static nativeGet(map: JsonObject, deadlineMs?: number): Promise<JsonValue> {
+    return CommonMethodChannel.instance.methodChannel.invokeMethod(HostMethods.nativeGet.name, map, deadlineMs);
   }
 
   static nativePush(map: JsonObject): Promise<JsonValue> {
@@ -125,15 +130,29 @@ export class CommonMethodChannel {
 
   // --- calls that fill shared state, then run a step ------------------------------------
 
-  /** Fills the request manager from the host (or the development setting), then runs `step`. */
-  static async nativeGetRequestHeader(step: () => void): Promise<void> {
+  /**
+   * Fills the request manager from the host (or the development setting), then runs `step`.
+   * Resolves with null when it did, and with why not otherwise: a map that could not be used, or
+   * no answer in time. The screen that asked then has no server to ask; it tells the failure
+   * once, and may ask again.
+   */
+  static async nativeGetRequestHeader(step: () => void): Promise<HeaderFailure | null> {
     let answer: JsonValue | undefined;
     try {
-      answer = await CommonMethodChannel.instance.methodChannel.invokeMethod(HostMethods.getRequestHeader.name);
-    } catch {
+      answer = await CommonMethodChannel.instance.methodChannel.invokeMethod(
+        HostMethods.getRequestHeader.name,
+        null,
+        HOST_ANSWER_DEADLINE_MS,
+      );
+    } catch (error) {
+      // Silence is no answer to fall back from: the host may still be starting its session.
+      if (error instanceof NoAnswerError) return error;
       answer = undefined; // a host error or a missing handler counts as "not a map"
     }
-    if (Session.takeRequestHeaders(answer)) runStep('step after getRequestHeader', step);
+    const failure = Session.takeRequestHeaders(answer);
+    if (failure) return failure;
+    runStep('step after getRequestHeader', step);
+    return null;
   }
 
   /** Loads the user record into `UserManager` (a default one on any failure), then runs `step`. */

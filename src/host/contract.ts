@@ -6,6 +6,13 @@
 
 export const CHANNEL_NAME = 'native_method_channel';
 
+/**
+ * How long the module waits for the host's answer to a question the host answers from what it
+ * holds (the request headers, the order type): as long as the Android channel waits for the
+ * module's answers. A screen that cannot start without the answer says so after it.
+ */
+export const HOST_ANSWER_DEADLINE_MS = 10_000;
+
 /** module→host: the module calls and the host answers; host→module: the other way round. */
 export type CallDirection = 'module→host' | 'host→module';
 

@@ -4,7 +4,7 @@
 import { type JsonValue, stringifyJson } from '../core/json';
 import type { FailurePolicy } from '../http/http_manager';
 import { CommonMethodChannel } from './common_method_channel';
-import { type CacheKey, HostFlag, TypeCodes } from './contract';
+import { type CacheKey, HOST_ANSWER_DEADLINE_MS, HostFlag, TypeCodes } from './contract';
 
 /** One photo of an upload batch; null where the picker gave no text. */
 export interface BatchPhoto {
@@ -34,9 +34,9 @@ export interface AlertTexts {
 
 type CodeName = keyof typeof TypeCodes;
 
-function ask(code: CodeName, params?: string): Promise<JsonValue> {
+function ask(code: CodeName, params?: string, deadlineMs?: number): Promise<JsonValue> {
   const type = TypeCodes[code].code;
-  return CommonMethodChannel.nativeGet(params === undefined ? { type } : { type, params });
+  return CommonMethodChannel.nativeGet(params === undefined ? { type } : { type, params }, deadlineMs);
 }
 
 function push(code: CodeName, params?: string): Promise<JsonValue> {
@@ -57,8 +57,9 @@ export class HostCalls {
     return ask('shopConfig');
   }
 
+  /** Rejects with `NoAnswerError` when the host has not answered within the deadline. */
   static askOrderType(): Promise<JsonValue> {
-    return ask('orderType');
+    return ask('orderType', undefined, HOST_ANSWER_DEADLINE_MS);
   }
 
   static readCache(key: CacheKey): Promise<JsonValue> {

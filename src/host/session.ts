@@ -1,9 +1,7 @@
 // The session the host hands over: its request headers go into the request manager, and its user
 // record into `UserManager`. The channel asks; this is what becomes of the answers.
 import type { JsonValue } from '../core/json';
-import { FailureReporter } from '../core/report';
-import { HttpManager } from '../http/http_manager';
-import { CHANNEL_NAME } from './contract';
+import { HttpManager, RequestHeaderError } from '../http/http_manager';
 import { UserManager } from './user_manager';
 
 export class Session {
@@ -11,16 +9,17 @@ export class Session {
 
   /**
    * Fills the request manager from the host's "getRequestHeader" answer (`undefined` when the
-   * host failed or has no handler: the development setting). False when the map cannot be used;
-   * the screen that asked then sends no requests.
+   * host failed or has no handler: the development setting). The error when the map cannot be
+   * used, for the screen that asked to tell; it then sends no requests.
    */
-  static takeRequestHeaders(answer: JsonValue | undefined): boolean {
+  static takeRequestHeaders(answer: JsonValue | undefined): RequestHeaderError | null {
     try {
       HttpManager.instance.fillFromHost(answer);
-      return true;
+      return null;
     } catch (error) {
-      FailureReporter.report(CHANNEL_NAME, 'getRequestHeader', error);
-      return false;
+      // Nothing else is thrown by the filling; anything else is a fault of ours and goes on.
+      if (error instanceof RequestHeaderError) return error;
+      throw error;
     }
   }
 

@@ -34,11 +34,26 @@ export class MalformedAnswerError extends Error {
   }
 }
 
-export type ChannelError = HostCallError | MissingHandlerError | MalformedAnswerError;
+/** The host gave no answer within the call's deadline; an answer that comes later is dropped. */
+export class NoAnswerError extends Error {
+  readonly kind = 'noAnswer' as const;
+  constructor(
+    readonly method: string,
+    readonly deadlineMs: number,
+  ) {
+    super(`host did not answer ${method} within ${deadlineMs} ms`);
+    this.name = 'NoAnswerError';
+  }
+}
+
+export type ChannelError = HostCallError | MissingHandlerError | MalformedAnswerError | NoAnswerError;
 
 export function isChannelError(error: unknown): error is ChannelError {
   return (
-    error instanceof HostCallError || error instanceof MissingHandlerError || error instanceof MalformedAnswerError
+    error instanceof HostCallError ||
+    error instanceof MissingHandlerError ||
+    error instanceof MalformedAnswerError ||
+    error instanceof NoAnswerError
   );
 }
 

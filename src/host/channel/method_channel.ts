@@ -2,7 +2,7 @@
 import type { JsonValue } from '../../core/json';
 import { parseJson, stringifyJson } from '../../core/json';
 import { FailureReporter } from '../../core/report';
-import { MalformedAnswerError, toChannelError } from './channel_errors';
+import { MalformedAnswerError, NoAnswerError, toChannelError } from './channel_errors';
 import type { ChannelTransport } from './transport';
 
 export type MethodCallHandler = (method: string, args: JsonValue) => Promise<JsonValue>;
@@ -13,12 +13,17 @@ export class MethodChannel {
     readonly transport: ChannelTransport,
   ) {}
 
-  /** Sends a call; rejects with `HostCallError`, `MissingHandlerError` or `MalformedAnswerError`. */
-  async invokeMethod(method: string, args?: JsonValue): Promise<JsonValue> {
+  /**
+   * Sends a call; rejects with `HostCallError`, `MissingHandlerError` or `MalformedAnswerError`,
+   * and with `NoAnswerError` when `deadlineMs` is given and passes without an answer.
+   */
+  async invokeMethod(method: string, args?: JsonValue, deadlineMs?: number): Promise<JsonValue> {
     let answerJson: string;
     try {
-      answerJson = await this.transport.invokeMethod(this.name, method, stringifyJson(args));
+      const answer = this.transport.invokeMethod(this.name, method, stringifyJson(args));
+      answerJson = deadlineMs === undefined ? await answer : await withDeadline(answer, method, deadlineMs);
     } catch (reason) {
+      if (reason instanceof NoAnswerError) throw reason;
       throw toChannelError(method, reason);
     }
     if (typeof answerJson !== 'string') throw new MalformedAnswerError(method);
@@ -48,4 +53,14 @@ export class MethodChannel {
       }
     });
   }
+}
+
+function withDeadline(answer: Promise<string>, method: string, deadlineMs: number): Promise<string> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const expired = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => reject(new NoAnswerError(method, deadlineMs)), deadlineMs);
+  });
+  // A late answer or error settles a race that is already over: nobody hears of it.
+  answer.catch(() => {});
+  return Promise.race([answer, expired]).finally(() => clearTimeout(timer));
 }

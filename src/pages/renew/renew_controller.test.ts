@@ -1,5 +1,5 @@
 import { CommonMethodChannel } from '../../host/common_method_channel';
-import { stringifyJson } from '../../core/json';
+import { parseJson, stringifyJson } from '../../core/json';
 import { RenewItemModel } from './model/renew_item_model';
 import { RenewController } from './renew_controller';
 import { FailureReporter } from '../../core/report';
@@ -17,14 +17,24 @@ import {
 } from './testing/renew_fakes';
 import type { HttpOutcome } from '../../http/transport/http_transport';
 import { captureReports } from '../../../reliability/support/reports';
+import { HOST_ANSWER_DEADLINE_MS } from '../../host/contract';
 
 const headerJson = stringifyJson(HEADER_ANSWER);
+
+/** The report lines of this test, kept from the console. */
+function reportLines(): string[] {
+  const lines: string[] = [];
+  jest.spyOn(FailureReporter, 'sink').mockImplementation((line) => void lines.push(line));
+  return lines;
+}
+afterEach(() => jest.restoreAllMocks());
 const ROWS_JSON =
   '[{"employeeName":"张三","employeePhone":"13800000001","retainDays":5,"effectEndTime":"2025-02-01"},' +
   '{"employeeName":"李四","employeePhone":null,"retainDays":-1,"effectEndTime":"2025-01-01"}]';
 
 function snapshot(c: RenewController) {
   return {
+    listState: c.listState,
     renewList: c.renewList.map((r) => r.toJson()),
     useDays: c.useDays,
     userName: c.userName,
@@ -92,11 +102,12 @@ describe('start-up', () => {
     expect(server.paths()).toEqual([`POST ${RENEWAL_SEARCH_PATH}`, `GET ${RETAIN_DAYS_PATH}`]);
   });
 
-  it('starts empty: no rows, 0 days, no name, not a super employee', () => {
+  it('starts loading: no rows, no days figure, no name, not a super employee', () => {
     attachFakes({});
     expect(snapshot(new RenewController())).toEqual({
+      listState: 'loading',
       renewList: [],
-      useDays: 0n,
+      useDays: null,
       userName: '',
       headImg: '',
       isSuperEmployee: false,
@@ -150,9 +161,11 @@ describe('start-up', () => {
         expect(state.userName).toBe(arrived.has('user') ? '王五' : '');
         expect(state.isSuperEmployee).toBe(arrived.has('superEmployee'));
         expect(state.renewList).toHaveLength(arrived.has('list') ? 2 : 0);
-        expect(state.useDays).toBe(arrived.has('days') ? 300n : 0n);
+        expect(state.listState).toBe(arrived.has('list') ? 'shown' : 'loading');
+        expect(state.useDays).toBe(arrived.has('days') ? 300n : null);
       }
       expect(snapshot(controller)).toEqual({
+        listState: 'shown',
         renewList: [
           { employeeName: '张三', employeePhone: '13800000001', retainDays: 5n, effectEndTime: '2025-02-01' },
           { employeeName: '李四', employeePhone: null, retainDays: -1n, effectEndTime: '2025-01-01' },
@@ -167,7 +180,7 @@ describe('start-up', () => {
 });
 
 describe('_getRetainDays', () => {
-  it.each<[string, string, bigint, string]>([
+  it.each<[string, string, bigint | null, string]>([
     ['365 and 65', '{"totalDays":365,"retainDays":65}', 300n, '00000'],
     ['10 and 12: negative, not clamped', '{"totalDays":10,"retainDays":12}', -2n, '00000'],
     [
@@ -176,13 +189,14 @@ describe('_getRetainDays', () => {
       9007199254740993n,
       '00000',
     ],
-    ['"totalDays" written 365.0', '{"totalDays":365.0,"retainDays":65}', 0n, '00000'],
-    ['"retainDays" written 65.0', '{"totalDays":365,"retainDays":65.0}', 0n, '00000'],
-    ['"retainDays" missing', '{"totalDays":365}', 0n, '00000'],
-    ['"totalDays" as text', '{"totalDays":"365","retainDays":65}', 0n, '00000'],
-    ['data not an object', '[365,65]', 0n, '00000'],
-    ['data null', 'null', 0n, '00000'],
-    ['an unsuccessful code', '{"totalDays":365,"retainDays":65}', 0n, 'B0001'],
+    // No reading leaves no figure: 0 would be a count the server never gave.
+    ['"totalDays" written 365.0', '{"totalDays":365.0,"retainDays":65}', null, '00000'],
+    ['"retainDays" written 65.0', '{"totalDays":365,"retainDays":65.0}', null, '00000'],
+    ['"retainDays" missing', '{"totalDays":365}', null, '00000'],
+    ['"totalDays" as text', '{"totalDays":"365","retainDays":65}', null, '00000'],
+    ['data not an object', '[365,65]', null, '00000'],
+    ['data null', 'null', null, '00000'],
+    ['an unsuccessful code', '{"totalDays":365,"retainDays":65}', null, 'B0001'],
   ])('%s', async (_name, daysJson, expected, code) => {
     const { controller } = await started('[]', daysJson, { listCode: '00000', daysCode: code });
     expect(controller.useDays).toBe(expected);
@@ -232,12 +246,38 @@ describe('_getListData', () => {
       '00000',
     ],
     ['a bad first element leaves the list empty', `[null,${row('a')}]`, [], '00000'],
-    ['data not an array', `{"records":[${row('a')}]}`, [], '00000'],
-    ['an unsuccessful code', `[${row('a')}]`, [], 'A0001'],
   ])('%s', async (_name, listJson, expected, code) => {
     const { controller } = await started(listJson, '{}', { listCode: code, daysCode: '00000' });
     expect(controller.renewList).toHaveLength(expected.length);
     expected.forEach((fields, i) => expect(controller.renewList[i]).toMatchObject(fields));
+    // An answered list, however short: its rows or "nothing to renew".
+    expect(controller.listState).toBe('shown');
+  });
+
+  // The last figure: the toasts the user sees, the request manager's included.
+  it.each<[string, () => HttpOutcome, string[]]>([
+    ['an unsuccessful code', () => envelope(`[${row('a')}]`, 'A0001'), ['失败']],
+    ['an HTTP 500', () => ({ kind: 'response', status: 500, reasonPhrase: 'Internal Server Error', bodyText: '' }), []],
+    ['a truncated body', () => ({ kind: 'response', status: 200, reasonPhrase: 'OK', bodyText: '{"code":"000' }), []],
+    ['no answer in time', () => ({ kind: 'failure', reason: 'receive timeout' }), []],
+    ['data {}', () => envelope('{}'), []],
+    ['data {"records": {}}', () => envelope('{"records":{}}'), []],
+  ])('%s: the list failed, told once, and no days are lost', async (_name, answer, serverToasts) => {
+    const { host, server } = attachFakes({ getRequestHeader: () => headerJson });
+    server.on(RENEWAL_SEARCH_PATH, answer).on(RETAIN_DAYS_PATH, () => envelope('{"totalDays":365,"retainDays":65}'));
+    const lines = reportLines();
+    const controller = new RenewController();
+    controller.init();
+    await flush();
+    expect(controller.listState).toBe('failed');
+    expect(controller.renewList).toHaveLength(0);
+    expect(controller.useDays).toBe(300n);
+    const toasts = host.callsOf('nativeShowToast').map((c) => (parseJson(c.argumentsJson) as { msg: string }).msg);
+    expect(toasts).toHaveLength(1);
+    if (serverToasts.length > 0) expect(toasts).toEqual(serverToasts);
+    // Data that is no list is a failure only the screen sees: it tells it, once.
+    const unreadable = lines.filter((l) => l === '[/renew] _getListData: UnreadableAnswerError');
+    expect(unreadable).toHaveLength(_name.startsWith('data') ? 1 : 0);
   });
 
   it('an unexpected error while reading the list is reported by kind, not taken for a record of the wrong shape', async () => {
@@ -272,8 +312,14 @@ describe('host failures', () => {
     controller.init();
     await flush();
     expect(server.requests).toEqual([]);
-    expect(reports).toEqual(['[native_method_channel] getRequestHeader: RequestHeaderError']);
-    expect(snapshot(controller)).toMatchObject({ renewList: [], useDays: 0n, userName: '王五', isSuperEmployee: true });
+    expect(reports).toEqual(['[/renew] _getRequestHeader: RequestHeaderError']);
+    expect(snapshot(controller)).toMatchObject({
+      listState: 'failed',
+      renewList: [],
+      useDays: null,
+      userName: '王五',
+      isSuperEmployee: true,
+    });
   });
 
   it('without a header handler the development setting is used and both requests go out', async () => {
@@ -343,8 +389,9 @@ describe('host failures', () => {
       // Both requests failed in the transport, each told once.
       expect(reports).toEqual(['[HttpManager] sending the request: Error', '[HttpManager] sending the request: Error']);
       expect(snapshot(controller)).toEqual({
+        listState: 'failed',
         renewList: [],
-        useDays: 0n,
+        useDays: null,
         userName: '',
         headImg: '',
         isSuperEmployee: false,
@@ -352,6 +399,81 @@ describe('host failures', () => {
     } finally {
       process.off('unhandledRejection', onRejection);
     }
+  });
+});
+
+describe('trying the list again', () => {
+  it('"重新加载" asks for the list, and the days while they are missing; an empty answer then reads as empty', async () => {
+    const { server } = attachFakes({ getRequestHeader: () => headerJson });
+    let listAnswer: HttpOutcome = { kind: 'failure', reason: 'connect timeout' };
+    let daysAnswer: HttpOutcome = envelope('null', 'B0002');
+    server.on(RENEWAL_SEARCH_PATH, () => listAnswer).on(RETAIN_DAYS_PATH, () => daysAnswer);
+    reportLines();
+    const controller = new RenewController();
+    controller.init();
+    await flush();
+    expect([controller.listState, controller.useDays]).toEqual(['failed', null]);
+
+    listAnswer = envelope('[]');
+    daysAnswer = envelope('{"totalDays":30,"retainDays":1}');
+    controller.onTapRetry();
+    expect(controller.listState).toBe('loading');
+    // A second tap while it is on its way asks nothing more.
+    controller.onTapRetry();
+    await flush();
+    expect(server.paths()).toEqual([
+      `POST ${RENEWAL_SEARCH_PATH}`,
+      `GET ${RETAIN_DAYS_PATH}`,
+      `POST ${RENEWAL_SEARCH_PATH}`,
+      `GET ${RETAIN_DAYS_PATH}`,
+    ]);
+    expect([controller.listState, controller.useDays]).toEqual(['shown', 29n]);
+    // An answered list offers nothing to try again.
+    controller.onTapRetry();
+    expect(server.requests).toHaveLength(4);
+  });
+
+  it('days already read are not asked again', async () => {
+    reportLines();
+    const { controller, server } = await started('{}', '{"totalDays":365,"retainDays":65}');
+    expect(controller.listState).toBe('failed');
+    server.on(RENEWAL_SEARCH_PATH, () => envelope(ROWS_JSON));
+    controller.onTapRetry();
+    await flush();
+    expect(server.paths().slice(2)).toEqual([`POST ${RENEWAL_SEARCH_PATH}`]);
+    expect(snapshot(controller)).toMatchObject({ listState: 'shown', useDays: 300n });
+  });
+
+  describe('after a header call that left no server to ask', () => {
+    beforeEach(() => jest.useFakeTimers({ doNotFake: ['setImmediate', 'nextTick', 'queueMicrotask'] }));
+    afterEach(() => jest.useRealTimers());
+
+    it.each<[string, () => string | Promise<string>, number, string]>([
+      ['a map it cannot use', () => '{"imgDomain":"http://img.test/"}', 0, 'RequestHeaderError'],
+      ['no answer within the deadline', () => new Promise<string>(() => {}), HOST_ANSWER_DEADLINE_MS, 'NoAnswerError'],
+    ])('%s: failed, told once; "重新加载" asks the host again, then the server', async (_name, first, wait, kind) => {
+      let answer = first;
+      const { host, server } = attachFakes({ getRequestHeader: () => answer() });
+      server
+        .on(RENEWAL_SEARCH_PATH, () => envelope(ROWS_JSON))
+        .on(RETAIN_DAYS_PATH, () => envelope('{"totalDays":9,"retainDays":4}'));
+      const lines = reportLines();
+      const controller = new RenewController();
+      controller.init();
+      await jest.advanceTimersByTimeAsync(Math.max(0, wait - 1));
+      if (wait > 0) expect(controller.listState).toBe('loading');
+      await jest.advanceTimersByTimeAsync(1);
+      expect(controller.listState).toBe('failed');
+      expect(server.requests).toEqual([]);
+      expect(lines).toEqual([`[/renew] _getRequestHeader: ${kind}`]);
+
+      answer = () => headerJson;
+      controller.onTapRetry();
+      await jest.advanceTimersByTimeAsync(0);
+      expect(host.callsOf('getRequestHeader')).toHaveLength(2);
+      expect(snapshot(controller)).toMatchObject({ listState: 'shown', useDays: 5n });
+      expect(controller.renewList).toHaveLength(2);
+    });
   });
 });
 

@@ -30,14 +30,15 @@ function item(fields: Partial<RenewItemModel> = {}): RenewItemModel {
 
 /** The screen over a controller whose state the test sets; start-up is left out. */
 function renderScreen(
-  state: Partial<Pick<RenewController, 'useDays' | 'userName' | 'headImg' | 'isSuperEmployee'>> & {
+  state: Partial<Pick<RenewController, 'listState' | 'useDays' | 'userName' | 'headImg' | 'isSuperEmployee'>> & {
     rows?: RenewItemModel[];
   },
 ) {
   const { host } = attachFakes({});
   const controller = new RenewController();
   controller.init = () => {};
-  const { rows = [], ...values } = state;
+  // An answered list unless the test says otherwise.
+  const { rows = [], ...values } = { listState: 'shown' as const, ...state };
   runInAction(() => {
     Object.assign(controller, values);
     controller.renewList.push(...rows);
@@ -91,11 +92,32 @@ describe('the four states', () => {
     expect(styleOf(screen.getByTestId('renew-list')).bottom).toBe(LIST_BOTTOM_WITH_BUTTON);
   });
 
-  it('the start state: greeting without a name, 0 days, empty state', () => {
-    renderScreen({});
+  it('the start state: greeting without a name, no days figure, the list loading, not "nothing to renew"', () => {
+    renderScreen({ listState: 'loading', useDays: null });
     expect(screen.getByText('你好！')).toBeTruthy();
-    expect(textOf(screen.getByTestId('renew-use-days'))).toBe('0天');
+    expect(textOf(screen.getByTestId('renew-use-days'))).toBe('');
+    expect(screen.getByText('加载中')).toBeTruthy();
+    expect(screen.queryByText('暂无需要续费的账号')).toBeNull();
+  });
+
+  it('a failed list says so, without the empty picture, and "重新加载" asks again', async () => {
+    const { controller, host } = renderScreen({ listState: 'failed', isSuperEmployee: true });
+    expect(screen.getByText('续费账号加载失败')).toBeTruthy();
+    expect(screen.queryByText('暂无需要续费的账号')).toBeNull();
+    expect(screen.queryByText('加载中')).toBeNull();
+    expect(screen.queryByText('立即续费')).toBeNull();
+    fireEvent.press(screen.getByText('重新加载'));
+    // Nothing had been asked of this host: the retry starts with the server's address.
+    expect(host.callsOf('getRequestHeader')).toHaveLength(1);
+    expect(screen.getByText('加载中')).toBeTruthy();
+    act(() =>
+      runInAction(() => {
+        controller.listState = 'shown';
+      }),
+    );
     expect(screen.getByText('暂无需要续费的账号')).toBeTruthy();
+    expect(screen.queryByText('续费账号加载失败')).toBeNull();
+    await act(flush);
   });
 });
 

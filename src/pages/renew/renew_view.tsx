@@ -14,7 +14,7 @@ import { AppText } from '../../widget/app_text';
 import { CommonAppBar } from '../../widget/common_appbar/common_appbar';
 import { UIWidgets } from '../../widget/ui_widgets/ui_widgets';
 import type { RenewItemModel } from './model/renew_item_model';
-import { RenewController } from './renew_controller';
+import { RenewController, type RenewListState } from './renew_controller';
 import { RenewTexts } from './renew_texts';
 import { RenewColors, RenewItemWidget } from './widget/renew_item_widget';
 
@@ -44,10 +44,18 @@ const BADGE_BACKGROUND = 'assets/images/renew/renew_pop_bkg.webp';
 type ListEntry =
   | { key: string; kind: 'header' }
   | { key: string; kind: 'empty' }
+  | { key: string; kind: 'loading' }
+  | { key: string; kind: 'failed' }
   | { key: string; kind: 'row'; model: RenewItemModel };
 
 const HEADER_ENTRY: ListEntry = { key: 'header', kind: 'header' };
 const EMPTY_ENTRY: ListEntry = { key: 'empty', kind: 'empty' };
+/** Without rows: "nothing to renew" only for a list the server answered as empty. */
+const NO_ROWS_ENTRY: Record<RenewListState, ListEntry> = {
+  shown: EMPTY_ENTRY,
+  loading: { key: 'loading', kind: 'loading' },
+  failed: { key: 'failed', kind: 'failed' },
+};
 
 /** The renew button is offered only to a super employee, and only when there is something to renew. */
 export function renewButtonShown(controller: RenewController): boolean {
@@ -73,13 +81,17 @@ const RenewBody = observer(function RenewBody({ controller }: { controller: Rene
   const entries: ListEntry[] =
     controller.renewList.length > 0
       ? [HEADER_ENTRY, ...controller.renewList.map((model, i): ListEntry => ({ key: `row-${i}`, kind: 'row', model }))]
-      : [HEADER_ENTRY, EMPTY_ENTRY];
+      : [HEADER_ENTRY, NO_ROWS_ENTRY[controller.listState]];
   const renderEntry = ({ item }: ListRenderItemInfo<ListEntry>): ReactElement => {
     switch (item.kind) {
       case 'header':
         return topWidget(controller);
       case 'empty':
         return emptyWidget();
+      case 'loading':
+        return loadingWidget();
+      case 'failed':
+        return failedWidget(controller);
       case 'row':
         return <RenewItemWidget model={item.model} />;
     }
@@ -238,6 +250,26 @@ function emptyWidget(): ReactElement {
   );
 }
 
+function loadingWidget(): ReactElement {
+  return (
+    <View style={styles.empty} testID="renew-loading">
+      <AppText style={styles.emptyText}>{RenewTexts.loading}</AppText>
+    </View>
+  );
+}
+
+/** The list could not be had: said so, with a button that asks again. */
+function failedWidget(controller: RenewController): ReactElement {
+  return (
+    <View style={styles.empty} testID="renew-failed">
+      <AppText style={styles.emptyText}>{RenewTexts.listFailed}</AppText>
+      <Pressable testID="renew-retry" accessibilityRole="button" onPress={controller.onTapRetry} style={styles.retry}>
+        <AppText style={styles.retryText}>{RenewTexts.retry}</AppText>
+      </Pressable>
+    </View>
+  );
+}
+
 // --- bottom --------------------------------------------------------------------------------
 
 /** The strip pinned to the bottom: the renew button when shown, above a gap of 10. */
@@ -341,6 +373,17 @@ const styles = StyleSheet.create({
 
   empty: { alignItems: 'center', paddingTop: 60 },
   emptyText: { marginTop: 12, ...CommonTextstyle.textStyle(RenewColors.secondary, 16) },
+  // As tall as a finger needs; outlined in the screen's purple, so it reads as something to tap.
+  retry: {
+    marginTop: 16,
+    minHeight: 48,
+    paddingHorizontal: 24,
+    borderRadius: 24,
+    borderWidth: 1,
+    borderColor: RenewColors.primary,
+    justifyContent: 'center',
+  },
+  retryText: CommonTextstyle.textStyle(RenewColors.primary, 14),
 
   bottomBar: {
     position: 'absolute',

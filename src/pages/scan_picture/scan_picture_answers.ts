@@ -19,6 +19,17 @@ export function parseIntegerText(value: JsonValue | undefined): bigint | undefin
   return fitsInt64(parsed) ? parsed : undefined;
 }
 
+/**
+ * The host's order type: integer text (as `parseIntegerText` reads it) or a JSON integer, in the
+ * 64-bit range. Anything else ("abc", "99999999999999999999", "1.5", the float 1.0, "", null, an
+ * object) has no reading: the screen then asks for no list, shows "加载失败" and asks the host
+ * again on a tap or a pull, rather than guess a type the records would be listed under.
+ */
+export function readOrderType(value: JsonValue | undefined): bigint | undefined {
+  if (typeof value === 'bigint') return fitsInt64(value) ? value : undefined;
+  return parseIntegerText(value);
+}
+
 /** A remembered switch: on exactly when the host's cache holds the text "1". */
 export function readCachedSwitch(value: JsonValue | undefined): boolean {
   return value === HostFlag.on;

@@ -5,11 +5,13 @@ import { type JsonObject, stringifyJson } from '../../core/json';
 import { FailureReporter } from '../../core/report';
 import { Loading } from '../../widget/loading_dialog/loading';
 import { ScanPictureItemModel } from './model/scan_picture_item_model';
-import { ScanPictureController } from './scan_picture_controller';
+import { POLL_INTERVAL_MS, ScanPictureController } from './scan_picture_controller';
+import { HOST_ANSWER_DEADLINE_MS } from '../../host/contract';
 import {
   advance,
   DOMAIN,
   envelope,
+  type HostAnswers,
   makeScreen,
   pageBody,
   recordJson,
@@ -81,23 +83,125 @@ describe('start-up', () => {
     expect((server.listRequests[0].body as JsonObject)['type']).toBe(type);
   });
 
-  it.each(['"abc"', 'null', '1.5', '2', '"1.5"', '" 2"', '""', '"99999999999999999999"', 'error'])(
-    'stays not ready for the order-type answer %s: no request, no polling, host refresh ignored',
-    async (answer) => {
-      const reports = captureReports();
-      const { controller, host, server, appState } = await startScreen({ orderType: answer });
-      await host.callModule('flutterRefresh');
-      appState.emit('active');
-      controller.onRefresh();
-      controller.onLoading();
-      await advance(20_000);
-      expect(controller.isReady).toBe(false);
-      expect(controller.orderType).toBe(1n);
-      expect(controller.timer).toBeNull();
-      expect(server.requests).toHaveLength(0);
-      expect(reports).toEqual(reportedFor(answer, '_getOrderType'));
-    },
-  );
+  it.each([
+    ['1', 1n],
+    ['-3', -3n],
+    ['"+7"', 7n],
+    ['"-9223372036854775808"', -(2n ** 63n)],
+    ['"9223372036854775807"', 2n ** 63n - 1n],
+  ])('takes the integer answer %s as order type %p: the list loads and polling starts', async (answer, type) => {
+    const { controller, server, appState } = await startScreen({ orderType: answer }, pageBody(3));
+    expect(controller.isReady).toBe(true);
+    expect(controller.orderType).toBe(type);
+    expect((server.listRequests[0].body as JsonObject)['type']).toBe(type);
+    expect(controller.recordList).toHaveLength(3);
+    expect(reportsOf(controller)).toEqual(['startLoading', 'refreshCompleted', 'resetFooter', 'loadNoData']);
+    appState.emit('active');
+    await advance(POLL_INTERVAL_MS);
+    expect(server.listRequests.length).toBeGreaterThan(1);
+  });
+
+  describe('a start-up question that fails or is not answered in time', () => {
+    const unusableHeader = (screen: Screen) =>
+      screen.host.answer('getRequestHeader', '{"imgDomain":"https://img.test/"}');
+    const silentHeader = (screen: Screen) =>
+      screen.host.handle('getRequestHeader', () => new Promise<string>(() => {}));
+    const hostsOwnHeader = (screen: Screen) =>
+      screen.host.answer('getRequestHeader', stringifyJson({ domain: DOMAIN, imgDomain: 'https://img.test/' }));
+    const answerOrderType = (screen: Screen) => screen.host.handle('nativeGet', () => '"2"');
+    /** Name, host answers, arrangement, wait for the failure, report line, mend. */
+    type Case = [string, Partial<HostAnswers>, (screen: Screen) => void, number, string, (screen: Screen) => void];
+    // An answer that is no integer fails at once: nothing waits for a deadline.
+    const unreadableOrderType = (answer: string): Case => [
+      `the order type answered ${answer}`,
+      { orderType: answer },
+      () => {},
+      0,
+      '[/scanPicture] _getOrderType: UnreadableAnswerError',
+      answerOrderType,
+    ];
+    it.each<Case>([
+      ...[
+        '"abc"',
+        '"99999999999999999999"',
+        '99999999999999999999',
+        'null',
+        '""',
+        '"1.5"',
+        '1.5',
+        '1.0',
+        '" 2"',
+        '{}',
+      ].map(unreadableOrderType),
+      [
+        'the order type refused',
+        { orderType: 'error' },
+        () => {},
+        0,
+        '[/scanPicture] _getOrderType: HostCallError',
+        answerOrderType,
+      ],
+      [
+        'the order type never answered',
+        { orderType: 'hold' },
+        () => {},
+        HOST_ANSWER_DEADLINE_MS,
+        '[/scanPicture] _getOrderType: NoAnswerError',
+        answerOrderType,
+      ],
+      [
+        'a header map it cannot use',
+        {},
+        unusableHeader,
+        0,
+        '[/scanPicture] _getRequestHeader: RequestHeaderError',
+        hostsOwnHeader,
+      ],
+      [
+        'the header call never answered',
+        {},
+        silentHeader,
+        HOST_ANSWER_DEADLINE_MS,
+        '[/scanPicture] _getRequestHeader: NoAnswerError',
+        hostsOwnHeader,
+      ],
+    ])(
+      '%s: "加载失败" by the deadline, told once; a tap on it asks the host again and loads',
+      async (_name, answers, arrange, wait, line, mend) => {
+        const lines: string[] = [];
+        jest.spyOn(FailureReporter, 'sink').mockImplementation((l) => void lines.push(l));
+        const screen = makeScreen(answers);
+        const { controller, host, server } = screen;
+        arrange(screen);
+        controller.init();
+        if (wait > 0) {
+          await advance(wait - 1);
+          expect(reportsOf(controller)).toEqual(['startLoading']);
+        }
+        await advance(1);
+        expect(reportsOf(controller)).toEqual(['startLoading', 'refreshFailed', 'firstLoadFailed']);
+        // Asking again before the host can answer fails the same way, and says so no more.
+        controller.onLoading();
+        await advance(wait);
+        expect(lines).toEqual([line]);
+        expect([controller.isReady, controller.timer, server.requests.length]).toEqual([false, null, 0]);
+        // A pull while it lacks the answer asks too; the tap on the footer, once the host can answer, loads.
+        mend(screen);
+        const asked = host.calls.length;
+        controller.onLoading();
+        controller.onRefresh();
+        await settle();
+        expect(host.calls.length).toBeGreaterThan(asked);
+        server.waiting.forEach((r) => r.reply(pageBody(2)));
+        await settle();
+        expect(controller.isReady).toBe(true);
+        expect(controller.recordList).toHaveLength(2);
+        expect(controller.timer).not.toBeNull();
+        expect(server.listRequests).toHaveLength(1);
+        expect(lines).toEqual([line]);
+      },
+    );
+  });
 
   it.each([
     ['"1"', 1n],
@@ -160,7 +264,8 @@ describe('record list', () => {
     [21, 'loadNoData', 2n],
   ])('a first page of %d records reports %s', async (count, report, pageNo) => {
     const { controller } = await startScreen({}, pageBody(count));
-    expect(reportsOf(controller)).toEqual(['refreshCompleted', 'resetFooter', report]);
+    // The footer said "加载中" from the start until this page.
+    expect(reportsOf(controller)).toEqual(['startLoading', 'refreshCompleted', 'resetFooter', report]);
     expect(controller.recordList).toHaveLength(count);
     expect(controller.pageNo).toBe(pageNo);
     expect(controller.isLoading).toBe(false);
@@ -214,8 +319,13 @@ describe('record list', () => {
     expect(ids(controller)).not.toContain('a19');
     expect(controller.recordList).toHaveLength(40);
 
-    // Page 3 starts with what is already shown (the list moved down by one): no record twice.
+    // At a page break the page before it is read first, as the last record shown is checked by it.
     controller.onLoading();
+    expect(server.pagesAsked.at(-1)).toBe(2n);
+    server.waiting[0].reply(pageBody(20, 'b'));
+    await settle();
+    // Page 3 starts with what is already shown (the list moved down by one): no record twice.
+    expect(server.pagesAsked.at(-1)).toBe(3n);
     server.waiting[0].reply(envelope({ records: [recordJson('b20'), recordJson('c1')] }));
     await settle();
     expect(ids(controller).slice(-3)).toEqual(['b19', 'b20', 'c1']);
@@ -559,7 +669,7 @@ describe('actions on a record', () => {
   it.each([
     ['a server code', (r: { reply: (b: string, s?: number) => void }) => r.reply(envelope(null, 'B0404'))],
     ['an HTTP error', (r: { reply: (b: string, s?: number) => void }) => r.reply('', 500)],
-  ])('a deletion failing with %s dismisses the overlay and reloads nothing', async (_name, answer) => {
+  ])('a deletion failing with %s dismisses the overlay and reads page 1 again', async (_name, answer) => {
     const { controller, host, server } = await readyScreen(20);
     host.answer('nativeShowAlert', 'true');
     await controller.onTapDeleteListItem(record('r1', 2n));
@@ -568,7 +678,8 @@ describe('actions on a record', () => {
     await settle();
     expect(Loading.isShowing).toBe(false);
     expect(host.noImageToasts).toEqual([]);
-    expect(server.pagesAsked).toEqual([1n]);
+    // A record deleted on another phone is refused so too: the list is read again to see.
+    expect(server.pagesAsked).toEqual([1n, 1n]);
     expect(controller.recordList).toHaveLength(20);
   });
 

@@ -316,18 +316,46 @@ describe('upload', () => {
     expect(sent[1]).not.toBe(first);
   });
 
-  it('photos picked while the upload runs are cleared with the others', async () => {
-    const screen = await screenPicking([photo(1)]);
-    const { controller } = screen;
-    let finish: (json: string) => void = () => {};
-    pickerAnswers(screen, [photo(2)], () => new Promise((r) => (finish = r)));
+  it('clears only the photos the upload carried: one picked meanwhile stays, too-long mark and all', async () => {
+    const screen = await screenPicking([photo(1), photo(2)]);
+    const { controller, host } = screen;
     await controller.onTapAddPicture();
+    let finish: (json: string) => void = () => {};
+    pickerAnswers(screen, [photo(3, '1')], () => new Promise((r) => (finish = r)));
     controller.onTapUpload();
     await controller.onTapAddPicture();
-    expect(controller.imageList).toHaveLength(2);
+    expect(summary(controller)).toHaveLength(3);
+    expect(controller.isOverSize).toBe(true);
     finish('null');
     await settle();
-    expect(controller.imageList).toHaveLength(0);
+    expect(summary(controller)).toEqual([['L3', '/p/3.jpg', 1n]]);
+    expect(controller.isOverSize).toBe(true);
+    // The batch went with the photos of the tap only.
+    const batch = host.pushes('35')[0].decoded as { imgUrls: unknown[] };
+    expect(batch.imgUrls).toEqual([
+      { localIdentifier: 'L1', url: '/p/1.jpg' },
+      { localIdentifier: 'L2', url: '/p/2.jpg' },
+    ]);
+  });
+
+  it('a photo of the batch removed while it was on its way, and the same file picked again, are told apart', async () => {
+    const screen = await screenPicking([photo(1), photo(2)]);
+    const { controller } = screen;
+    await controller.onTapAddPicture();
+    let finish: (json: string) => void = () => {};
+    pickerAnswers(screen, [photo(1)], () => new Promise((r) => (finish = r)));
+    controller.onTapUpload();
+    controller.onTapDeletePicture(0);
+    await controller.onTapAddPicture();
+    expect(summary(controller)).toEqual([
+      ['L2', '/p/2.jpg', 0n],
+      ['L1', '/p/1.jpg', 0n],
+    ]);
+    finish('null');
+    await settle();
+    // The new pick of photo 1 is not the one sent.
+    expect(summary(controller)).toEqual([['L1', '/p/1.jpg', 0n]]);
+    expect(controller.isOverSize).toBe(false);
   });
 
   it('an upload answered after close changes nothing', async () => {

@@ -1,15 +1,8 @@
 // Stands in for the refresh list's handle in controller tests: it records every report, in order.
-// It imports nothing, so a test can put it in place of the real module with jest.mock.
+// It imports no module at run time, so a test can put it in place of the real one with jest.mock.
+import type { FooterReports } from '../record_list_keeper';
 /** What the controller reports to the refresh list, in order. */
-export type Report =
-  | 'refreshCompleted'
-  | 'refreshFailed'
-  | 'resetFooter'
-  | 'loadComplete'
-  | 'loadNoData'
-  | 'loadFailed'
-  | 'firstLoadFailed'
-  | 'dispose';
+export type Report = keyof FooterReports | 'dispose' | 'startLoading';
 
 export class RecordingRefreshController {
   readonly reports: Report[] = [];
@@ -36,6 +29,10 @@ export class RecordingRefreshController {
   }
   dispose(): void {
     this.reports.push('dispose');
+  }
+  startLoading(): boolean {
+    this.reports.push('startLoading');
+    return true;
   }
 }
 

@@ -2,13 +2,7 @@
 // It observes the records only; each row is drawn again only when what it shows changed.
 import { observer } from 'mobx-react-lite';
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
-import type {
-  LayoutChangeEvent,
-  ListRenderItem,
-  NativeScrollEvent,
-  NativeSyntheticEvent,
-  ViewStyle,
-} from 'react-native';
+import type { LayoutChangeEvent, ListRenderItem, NativeScrollEvent, NativeSyntheticEvent } from 'react-native';
 import { FlatList, Platform, StyleSheet, View } from 'react-native';
 import { CxRefresher } from '../../../widget/cxrefresher/cx_refresher';
 // The list's gestures (the pull, the rows' swipe): in the browser their relations must go with
@@ -18,11 +12,13 @@ import '../../../widget/gesture_fix/wheel_left_to_scroll';
 import type { RefresherListProps } from '../../../widget/cxrefresher/cx_refresher';
 import type { RefreshController } from '../../../widget/cxrefresher/refresh_controller';
 import type { ScanPictureItemModel } from '../model/scan_picture_item_model';
+import { ItemLayout } from './item_layout';
 import type { ListItem } from './list_items';
 import { ListItemDeriver, ReaderShift } from './list_items';
+import { keepVisibleContent, ReaderPlace, readerListStyle } from './reader_place';
 import type { RecordRowActions } from './record_row';
-import { RECORD_ROW_GAP, RECORD_ROW_HEIGHT, _listItemWidget } from './record_row';
-import type { RowHit } from './row_swipes';
+import { RECORD_ROW_HEIGHT, _listItemWidget } from './record_row';
+import { rowHitAt } from './row_hit';
 import { RowSwipes } from './row_swipes';
 import { rowSwipeGesture } from './row_swipe_gesture';
 import type { UploadPanelModel } from './upload_panel';
@@ -36,6 +32,8 @@ export interface RecordListModel extends RecordRowActions, UploadPanelModel {
   readonly refreshController: RefreshController;
   onRefresh(): void;
   onLoading(): void;
+  /** The rows numbered `firstNumber` to `lastNumber` are in view. */
+  onScrollList(firstNumber: number, lastNumber: number): void;
 }
 
 /**
@@ -55,92 +53,41 @@ export const ListWindowing = {
 
 const keyOf = (item: ListItem) => item.key;
 
-// On the phone the list itself keeps the first visible record in place when rows come in above
-// it (item 0, the upload panel, does not count); the browser's list has no such setting. A list
-// resting at its very top goes back there after keeping the record in place, so new records show
-// on top instead of scrolling the upload panel away.
-export const keepVisibleContent =
-  Platform.OS === 'web' ? undefined : { minIndexForVisible: 1, autoscrollToTopThreshold: 0 };
-
-// A browser keeps the node in view in place when content above it grows: with the footer in view
-// at the end, each page added would scroll the list to its new end and ask for the next page,
-// until all were loaded. The list scrolls only when the user scrolls it. A finger's vertical
-// moves are the browser's scroll; its horizontal ones are left to the rows' swipe.
-const webListStyle =
-  Platform.OS === 'web' ? ({ overflowAnchor: 'none', touchAction: 'pan-y' } as unknown as ViewStyle) : null;
-
-/**
- * Where each item lies, so that the list needs no measurement of its rows: they all have one
- * height, and only the panel above them is measured. Without it the list would know the content's
- * length only as far as rows had been drawn, and would ask for more pages before the end.
- */
-export class ItemLayout {
-  private panelLength = 0;
-
-  /** The panel's height, as laid out; true when it changed. */
-  panelLaidOut(length: number): boolean {
-    if (length === this.panelLength) return false;
-    this.panelLength = length;
-    return true;
-  }
-
-  /** The position number (from 1) of the row card at `y` in the content, or null (the panel, a gap). */
-  /** Position number of the row whose slot (its gap included) holds content offset `y`; null above the rows. */
-  rowAt(y: number): number | null {
-    const intoRows = y - this.panelLength;
-    return intoRows < 0 ? null : Math.floor(intoRows / RECORD_ROW_HEIGHT) + 1;
-  }
-
-  numberAt(y: number): number | null {
-    const intoRows = y - this.panelLength;
-    if (intoRows < 0) return null;
-    const number = Math.floor(intoRows / RECORD_ROW_HEIGHT) + 1;
-    return intoRows - (number - 1) * RECORD_ROW_HEIGHT < RECORD_ROW_GAP ? null : number;
-  }
-
-  readonly getItemLayout = (_data: ArrayLike<ListItem> | null | undefined, index: number) =>
-    index === 0
-      ? { length: this.panelLength, offset: 0, index }
-      : { length: RECORD_ROW_HEIGHT, offset: this.panelLength + (index - 1) * RECORD_ROW_HEIGHT, index };
-}
-
 export const RecordList = observer(function RecordList({ controller }: { controller: RecordListModel }) {
   const [deriver] = useState(() => new ListItemDeriver());
   const [layout] = useState(() => new ItemLayout());
   const [shift] = useState(() => new ReaderShift());
   const [swipes] = useState(() => new RowSwipes());
   const listRef = useRef<FlatList<ListItem>>(null);
-  const offset = useRef(0);
-  // Where the list itself is about to scroll to (rows came in on top): not the user's scroll.
-  const ownScroll = useRef<number[]>([]);
+  const [place] = useState(() => new ReaderPlace(listRef));
+  const viewHeight = useRef(0);
+  const inView = useRef('');
   const records = controller.recordList.slice();
   const data = deriver.derive(records);
   const shown = useRef<readonly ListItem[]>(data);
 
-  // The list's one swipe, there from its first frame; it finds the row under the press itself.
+  // The list's one swipe, there from its first frame. It finds the row under the press itself, where
+  // the list stands as the press begins.
   const [swipeGesture] = useState(() =>
-    rowSwipeGesture(swipes, (x, y): RowHit | null => {
-      const number = layout.numberAt(y + offset.current);
-      const item = number === null ? undefined : shown.current[number];
-      if (!item || item.kind !== 'record') return null;
-      return { key: item.key, onAction: swipes.isOpen(item.key) && x >= swipes.width - swipes.actionWidth };
-    }),
+    rowSwipeGesture(swipes, (x, y) => rowHitAt(layout, shown.current, swipes, x, y, place.offsetNow())),
   );
 
-  // Records that a reload adds or takes away above what the reader looks at must not move it. The
-  // phone's list keeps its content in place itself; the browser's is scrolled by the rows it moved.
+  // The rows in view, told to the controller whenever they change: its polls read their page.
+  const tellRowsInView = useCallback(() => {
+    const rows = layout.rowsInView(place.offset, viewHeight.current, shown.current.length - 1);
+    const key = rows === null ? '' : `${rows.first}:${rows.last}`;
+    if (rows === null || key === inView.current) return;
+    inView.current = key;
+    controller.onScrollList(rows.first, rows.last);
+  }, [controller, layout, place]);
+
+  // Records that a reload adds or takes away above what the reader looks at must not move it.
   useLayoutEffect(() => {
     shown.current = data;
     swipes.recordsShown(new Set(data.map(keyOf)));
-    const moved = shift.rows(data, layout.rowAt(offset.current));
-    if (moved === 0 || (Platform.OS === 'web' && offset.current <= 0)) return;
-    const kept = Math.max(0, offset.current + moved * RECORD_ROW_HEIGHT);
-    // The phone's list at its very top keeps the record in place, then goes back to the top.
-    ownScroll.current = Platform.OS !== 'web' && offset.current <= 0 ? [kept, 0] : [kept];
-    if (Platform.OS !== 'web') return;
-    offset.current = kept;
-    listRef.current?.scrollToOffset({ offset: offset.current, animated: false });
-  }, [data, layout, shift, swipes]);
+    place.rowsMoved(shift.rows(data, layout.rowAt(place.offset)) * RECORD_ROW_HEIGHT);
+    tellRowsInView();
+  }, [data, layout, shift, swipes, place, tellRowsInView]);
   useEffect(() => () => swipes.close(), [swipes]);
   // Read where the list is built: a change shows at once, and with every reload at the latest.
   const { orderType, sensitivePriceEnabled } = controller;
@@ -177,20 +124,19 @@ export const RecordList = observer(function RecordList({ controller }: { control
   const builder = useCallback(
     (physics: RefresherListProps) => {
       const onScroll = (event: NativeSyntheticEvent<NativeScrollEvent>) => {
-        const y = event.nativeEvent.contentOffset.y;
-        // The browser's list reports the end of a scroll once more, where it already was.
-        const moved = Math.abs(y - offset.current) > 1;
-        offset.current = y;
-        physics.onScroll(event);
         // An open row closes as soon as the user moves the list; the list's own step for rows
         // that came in on top leaves it open.
-        const own = ownScroll.current.findIndex((at) => Math.abs(y - at) <= 1);
-        if (own >= 0) ownScroll.current = ownScroll.current.slice(own + 1);
-        else if (moved) swipes.scrolled();
+        const { contentOffset, layoutMeasurement } = event.nativeEvent;
+        if (place.scrolled(contentOffset.y)) swipes.scrolled();
+        if (layoutMeasurement?.height > 0) viewHeight.current = layoutMeasurement.height;
+        physics.onScroll(event);
+        tellRowsInView();
       };
       const onLayout = (event: LayoutChangeEvent) => {
         physics.onLayout(event);
         swipes.laidOut(event.nativeEvent.layout.width);
+        viewHeight.current = event.nativeEvent.layout.height;
+        tellRowsInView();
       };
       return (
         <FlatList
@@ -199,7 +145,7 @@ export const RecordList = observer(function RecordList({ controller }: { control
           ref={listRef}
           maintainVisibleContentPosition={keepVisibleContent}
           testID="record-list"
-          style={[styles.list, webListStyle, physics.touchStyle]}
+          style={[styles.list, readerListStyle, physics.touchStyle]}
           data={data}
           keyExtractor={keyOf}
           getItemLayout={layout.getItemLayout}
@@ -207,14 +153,14 @@ export const RecordList = observer(function RecordList({ controller }: { control
           onScroll={onScroll}
           onLayout={onLayout}
           onScrollBeginDrag={() => {
-            ownScroll.current = [];
+            place.dragBegan();
             swipes.scrolled();
           }}
           showsVerticalScrollIndicator={false}
         />
       );
     },
-    [data, renderItem, swipes, layout],
+    [data, renderItem, swipes, layout, place, tellRowsInView],
   );
 
   return (
