@@ -191,14 +191,15 @@ describe('through nativeGetRequestHeader', () => {
     ['{"imgDomain":"https://i.test/"}'],
     ['{"domain":"http://h.test","imgDomain":1}'],
     ['{"domain":"http://h.test","imgDomain":"i","macIpAddress":8888}'],
-  ])('does not run the step for %s, and tells of the answer once', async (answer) => {
+  ])('does not run the step for %s, and gives the failure to the screen to tell', async (answer) => {
     host.answer('getRequestHeader', answer);
     fresh();
     const step = jest.fn();
     const reports = captureReports();
-    await CommonMethodChannel.nativeGetRequestHeader(step);
+    const failure = await CommonMethodChannel.nativeGetRequestHeader(step);
     expect(step).not.toHaveBeenCalled();
-    expect(reports).toEqual(['[native_method_channel] getRequestHeader: RequestHeaderError']);
+    expect(failure?.name).toBe('RequestHeaderError');
+    expect(reports).toEqual([]);
   });
 });
 
