@@ -151,7 +151,8 @@ describe.each(HOST_FAULTS)('every host call answering with %s', (fault) => {
     // Without an order type nothing was asked of the server, not even by the host's refresh.
     const asked = server.requests.length;
     await host.callModule('flutterRefresh');
-    jest.advanceTimersByTime(10_000);
+    // The list draws its rows on a timer of its own: that drawing happens inside act too.
+    act(() => void jest.advanceTimersByTime(10_000));
     await flush();
     if (ready) expect(server.requests.length).toBeGreaterThan(asked);
     else expect(server.requests).toHaveLength(0);
