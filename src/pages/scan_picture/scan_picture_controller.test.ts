@@ -576,12 +576,15 @@ describe('polling and lifecycle', () => {
   });
 
   it('a resume before the order type is known starts nothing', async () => {
+    const reports = captureReports();
     const { controller, server, appState } = await startScreen({ orderType: 'hold' });
     appState.emit('background');
     appState.emit('active');
-    await advance(10_000);
+    await advance(HOST_ANSWER_DEADLINE_MS);
     expect(server.requests).toHaveLength(0);
     expect(controller.timer).toBeNull();
+    // The host that never answered is given up on at its deadline, and told once.
+    expect(reports).toEqual(['[/scanPicture] _getOrderType: NoAnswerError']);
   });
 
   it('becoming ready in the background loads page 1 but starts no polling until resumed', async () => {
