@@ -13,6 +13,8 @@ import { ScanPictureController } from '../src/pages/scan_picture/scan_picture_co
 import { envelope, FakeAppState, FakeServer, pageBody } from '../src/pages/scan_picture/testing/scan_picture_fakes';
 import { CommonMethodChannel } from '../src/host/common_method_channel';
 import { stringifyJson } from '../src/core/json';
+import { HOST_ANSWER_DEADLINE_MS } from '../src/host/contract';
+import { captureReports } from './support/reports';
 import { IMG_DOMAIN, ScriptedHost } from './support/scripted_host';
 import { testSecrets } from './support/secrets';
 import { turn } from './support/wait';
@@ -53,6 +55,8 @@ interface Real {
   pagesAtClose: number | null;
   /** Gives the host's order-type answer, held back since start-up; none once given. */
   releaseOrderType: (() => void) | null;
+  /** Fake-clock times at which the order type was asked, and answered (null: not yet). */
+  orderTypeAsks: { at: number; answeredAt: number | null }[];
 }
 
 const isPage = (r: { request: { url: string } }) => r.request.url.endsWith('/simple/simpleScanRecord/searchList');
@@ -69,6 +73,7 @@ async function setup(): Promise<{ model: Model; real: Real }> {
   real.picked = 0;
   real.pagesAtClose = null;
   real.releaseOrderType = null;
+  real.orderTypeAsks = [];
   const host = new ScriptedHost(() => ({
     domain: 'http://server.test',
     imgDomain: IMG_DOMAIN,
@@ -76,13 +81,16 @@ async function setup(): Promise<{ model: Model; real: Real }> {
     request_id: testSecrets().requestId,
   })).attach();
   // The screen starts not ready: the order type comes when a step says so.
-  host.overrides.set(
-    'nativeGet:11',
-    () =>
-      new Promise<string>((resolve) => {
-        real.releaseOrderType = () => resolve('"2"');
-      }),
-  );
+  host.overrides.set('nativeGet:11', () => {
+    const ask = { at: Date.now(), answeredAt: null as number | null };
+    real.orderTypeAsks.push(ask);
+    return new Promise<string>((resolve) => {
+      real.releaseOrderType = () => {
+        ask.answeredAt = Date.now();
+        resolve('"2"');
+      };
+    });
+  });
   CommonMethodChannel.reportUnwaitedError = () => {};
   host.overrides.set('nativePush:35', (argumentsJson) => {
     real.throttled.push(Date.now());
@@ -121,6 +129,18 @@ function checkInvariants(model: Model, real: Real): void {
   const times = [...real.throttled].sort((a, b) => a - b);
   for (let i = 1; i < times.length; i += 1) expect(times[i] - times[i - 1]).toBeGreaterThanOrEqual(THROTTLE_MS);
   expect(controller.imageList.map((photo) => photo.localIdentifier)).toEqual(model.photos);
+}
+
+/**
+ * What the screen must have reported by now: an order-type ask the host left unanswered up to its
+ * deadline (the clock got there first), told once however often the list asked again.
+ */
+function expectedReports(real: Real): string[] {
+  const now = Date.now();
+  const timedOut = real.orderTypeAsks.some(
+    (ask) => Math.min(ask.answeredAt ?? now, now) - ask.at >= HOST_ANSWER_DEADLINE_MS,
+  );
+  return timedOut ? ['[/scanPicture] _getOrderType: NoAnswerError'] : [];
 }
 
 type Step = fc.AsyncCommand<Model, Real>;
@@ -268,15 +288,18 @@ afterAll(() => {
 });
 
 it(`random sequences keep the screen's promises (${RUNS} sequences of up to ${MAX_STEPS} steps)`, async () => {
+  const reports = captureReports();
   await fc.assert(
     fc.asyncProperty(fc.commands(steps, { maxCommands: MAX_STEPS, size: 'max' }), async (commands) => {
       let real: Real | null = null;
+      reports.length = 0;
       try {
         await fc.asyncModelRun(async () => {
           const started = await setup();
           real = started.real;
           return started;
         }, commands);
+        expect(reports).toEqual(expectedReports(real as unknown as Real));
       } finally {
         const last = real as Real | null;
         last?.controller.close();
