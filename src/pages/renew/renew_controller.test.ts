@@ -16,7 +16,7 @@ import {
   userAnswer,
 } from './testing/renew_fakes';
 import type { HttpOutcome } from '../../http/transport/http_transport';
-import { captureReports } from '../../../reliability/support/reports';
+import { capturePrinted, captureReports } from '../../../reliability/support/reports';
 import { HOST_ANSWER_DEADLINE_MS } from '../../host/contract';
 
 const headerJson = stringifyJson(HEADER_ANSWER);
@@ -28,6 +28,8 @@ function reportLines(): string[] {
   return lines;
 }
 afterEach(() => jest.restoreAllMocks());
+/** What the user record prints when the host has no handler for it (the fakes script none). */
+const NO_USER_HANDLER = 'nativeGetUserInfo===MissingHandlerError';
 const ROWS_JSON =
   '[{"employeeName":"张三","employeePhone":"13800000001","retainDays":5,"effectEndTime":"2025-02-01"},' +
   '{"employeeName":"李四","employeePhone":null,"retainDays":-1,"effectEndTime":"2025-01-01"}]';
@@ -266,12 +268,14 @@ describe('_getListData', () => {
     const { host, server } = attachFakes({ getRequestHeader: () => headerJson });
     server.on(RENEWAL_SEARCH_PATH, answer).on(RETAIN_DAYS_PATH, () => envelope('{"totalDays":365,"retainDays":65}'));
     const lines = reportLines();
+    const printed = capturePrinted('log');
     const controller = new RenewController();
     controller.init();
     await flush();
     expect(controller.listState).toBe('failed');
     expect(controller.renewList).toHaveLength(0);
     expect(controller.useDays).toBe(300n);
+    expect(printed).toEqual([NO_USER_HANDLER]);
     const toasts = host.callsOf('nativeShowToast').map((c) => (parseJson(c.argumentsJson) as { msg: string }).msg);
     expect(toasts).toHaveLength(1);
     if (serverToasts.length > 0) expect(toasts).toEqual(serverToasts);
@@ -409,10 +413,12 @@ describe('trying the list again', () => {
     let daysAnswer: HttpOutcome = envelope('null', 'B0002');
     server.on(RENEWAL_SEARCH_PATH, () => listAnswer).on(RETAIN_DAYS_PATH, () => daysAnswer);
     reportLines();
+    const printed = capturePrinted('log');
     const controller = new RenewController();
     controller.init();
     await flush();
     expect([controller.listState, controller.useDays]).toEqual(['failed', null]);
+    expect(printed).toEqual([NO_USER_HANDLER]);
 
     listAnswer = envelope('[]');
     daysAnswer = envelope('{"totalDays":30,"retainDays":1}');
@@ -458,6 +464,7 @@ describe('trying the list again', () => {
         .on(RENEWAL_SEARCH_PATH, () => envelope(ROWS_JSON))
         .on(RETAIN_DAYS_PATH, () => envelope('{"totalDays":9,"retainDays":4}'));
       const lines = reportLines();
+      const printed = capturePrinted('log');
       const controller = new RenewController();
       controller.init();
       await jest.advanceTimersByTimeAsync(Math.max(0, wait - 1));
@@ -473,6 +480,7 @@ describe('trying the list again', () => {
       expect(host.callsOf('getRequestHeader')).toHaveLength(2);
       expect(snapshot(controller)).toMatchObject({ listState: 'shown', useDays: 5n });
       expect(controller.renewList).toHaveLength(2);
+      expect(printed).toEqual([NO_USER_HANDLER]);
     });
   });
 });
