@@ -4,6 +4,7 @@ import * as defaultTransport from './host/channel/default_transport';
 import { MemoryTransport } from './host/channel/memory_transport';
 import { MyApp } from './main';
 import { capturePrinted, captureReports } from '../reliability/support/reports';
+import { until } from '../reliability/support/wait';
 
 // The phone's safe area is known at once, as on a device after its first frame.
 jest.mock(
@@ -15,6 +16,9 @@ describe('MyApp', () => {
   it('answers the start route from the moment its handler for the host is in', async () => {
     // The host may call in the moment the module's handler is in place, before anything is
     // drawn. This host asks for the current route right then, from inside the installation.
+    // It answers nothing else, so the renewal screen's own questions fail, as they are told below.
+    const reports = captureReports();
+    const logged = capturePrinted('log');
     const answersAtInstall: Promise<string>[] = [];
     jest.spyOn(defaultTransport, 'createDefaultTransport').mockImplementation(() => {
       const host = new MemoryTransport();
@@ -29,6 +33,14 @@ describe('MyApp', () => {
     expect(answersAtInstall).toHaveLength(1);
     await expect(answersAtInstall[0]).resolves.toBe('"/renew"');
     unmount();
+    // Without a header handler both requests go out under the development setting, which names no
+    // server here: each failure is toasted, the toast is refused, and that is told once per request.
+    await until('both refused toasts and the user record are told', () => reports.length >= 2 && logged.length >= 1);
+    expect(reports).toEqual([
+      '[native_method_channel] nativeShowToast: MissingHandlerError',
+      '[native_method_channel] nativeShowToast: MissingHandlerError',
+    ]);
+    expect(logged).toEqual(['nativeGetUserInfo===MissingHandlerError']);
   });
 });
 
