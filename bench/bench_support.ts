@@ -117,6 +117,8 @@ export interface OpenOptions {
   /** Count renders of the row (off for timing runs: the walk itself costs time). */
   count?: boolean;
   initialRecords?: unknown[];
+  /** The renewal screen's accounts on the server. */
+  renewalRecords?: unknown[];
   /** Wait for the first row (or, for an empty list, the panel). */
   waitFor?: 'row' | 'panel' | 'home' | 'nothing';
   /** The start-up questions answered inside the page, as a host does, and not recorded. */
@@ -133,7 +135,10 @@ export const WEB_ROOT = resolve(process.env.BENCH_WEB_ROOT ?? resolve(__dirname,
 /** The web build, a test server, a test host and the probe, on one page. */
 export async function openScreen(page: Page, options: OpenOptions = {}): Promise<Screen> {
   const site = await serveStatic(options.webRoot ?? WEB_ROOT);
-  const server = await startTestServer({ scanRecords: options.initialRecords ?? records(PAGE_SIZE) });
+  const server = await startTestServer({
+    scanRecords: options.initialRecords ?? records(PAGE_SIZE),
+    renewalRecords: options.renewalRecords,
+  });
   const gate = new ListGate();
   server.setAnswer('searchScanRecords', async (request) => {
     await gate.pass(request);
@@ -146,6 +151,7 @@ export async function openScreen(page: Page, options: OpenOptions = {}): Promise
     'nativeGet:10:kScanPictureDeepThink': '"0"',
     'nativeGet:10:kScanPictureDeleteStatus': '"1"',
     'nativeGet:9': 'null',
+    'nativeGet:1': '"0"',
   };
   const host = await installTestHost(page, answersByType(startAnswers));
   if (options.hostInPage) await answerInPage(page, startAnswers);

@@ -3,8 +3,12 @@
 // a record row), built by bench/run.mjs beside the module into bench/out/floor. The same two pages
 // inside the module's stack (gesture root, safe-area provider, navigation container, one
 // native-stack screen; the list with one pan gesture around it, as a pull list has) say how much
-// of a start-up the stack alone costs, and what the module's own screens add to it: the start-up
-// bars stand on these stack floors, the bare floors are reported beside them.
+// of a start-up the stack alone costs, and what the module's own screens add to it. The fair floor
+// is that list in the stack waiting for what the scan screen waits for before its first row: the
+// request headers, then the order type, from the same host answering inside the page with JSON
+// text, then a real POST for 20 rows to the host's address with the host's headers. The first
+// record row's bar stands on the fair floor (the renewal's first row is reported against it), the
+// home screen's on the one text inside the stack; the bare floors are reported beside them.
 //
 // How each figure is taken, and why:
 // - Start-up is cold: every load gets a browser context of its own, so nothing is cached (HTTP,
@@ -31,6 +35,7 @@ import { LIST_PATH, mainThreadMs, median, openScreen, recordFigure, records, tim
 import type { FloorPage, ScrollFigures } from './floor_support';
 import {
   coldContext,
+  floorDir,
   firstFrameMs,
   nodesPerRow,
   scrollFast,
@@ -47,19 +52,50 @@ const SCROLL = { distancePx: 5000, speedPxPerS: 5000, rowHeight: ROW_HEIGHT };
 const SCROLL_ROWS = 100;
 const APPENDS = 7;
 
-type Load = 'home' | 'scan' | FloorPage;
+type Load = 'home' | 'scan' | 'renew' | FloorPage;
 const WATCHED: Record<Load, string> = {
   home: '[data-testid="route:/home"] [role="button"]',
   scan: '[data-testid^="record-row-"]',
+  renew: '[data-testid="renew-item"]',
   text: '[data-testid="floor-text"]',
   list: '[data-testid^="record-row-"]',
   'stack-text': '[data-testid="floor-text"]',
   'stack-list': '[data-testid^="record-row-"]',
+  'fair-list': '[data-testid^="record-row-"]',
 };
-const LOADS: readonly Load[] = ['home', 'text', 'stack-text', 'scan', 'list', 'stack-list'];
+const LOADS: readonly Load[] = ['home', 'text', 'stack-text', 'scan', 'fair-list', 'list', 'stack-list', 'renew'];
 
-/** One cold load at `rate`: ms from navigation start to the first frame with its element. */
-async function coldLoad(browser: Browser, which: Load, rate: number): Promise<number> {
+// Two accounts to renew, one about to run out and one run out: the renewal's first row.
+const RENEWAL_RECORDS = [
+  { employeeName: '张三', employeePhone: '13800000001', retainDays: 5, effectEndTime: '2025-02-01 23:59:59' },
+  { employeeName: '李四', employeePhone: null, retainDays: 0, effectEndTime: '2025-01-01 23:59:59' },
+];
+
+/** The route each load opens on the test host and server; the fair floor gets the scan screen's answers. */
+const OPENED: Partial<Record<Load, { route: string; webRoot?: string; renewalRecords?: unknown[] }>> = {
+  home: { route: '/home' },
+  scan: { route: '/scanPicture' },
+  renew: { route: '/renew', renewalRecords: RENEWAL_RECORDS },
+  'fair-list': { route: '/scanPicture', webRoot: floorDir('fair-list') },
+};
+
+interface ColdLoad {
+  /** Navigation start to the first frame with the watched element. */
+  ms: number;
+  /** The first record-list answer's end to that frame; null when the load asks for no list. */
+  afterAnswerMs: number | null;
+}
+
+/** When the page had the first record-list answer in (the resource timing's response end). */
+function listAnswerEnd(page: Page): Promise<number | null> {
+  return page.evaluate((path) => {
+    const entry = performance.getEntriesByType('resource').find((e) => e.name.includes(path));
+    return entry ? (entry as PerformanceResourceTiming).responseEnd : null;
+  }, LIST_PATH);
+}
+
+/** One cold load at `rate`. */
+async function coldLoad(browser: Browser, which: Load, rate: number): Promise<ColdLoad> {
   const context = await coldContext(browser);
   try {
     const page = await context.newPage();
@@ -67,22 +103,21 @@ async function coldLoad(browser: Browser, which: Load, rate: number): Promise<nu
     await watchFirstFrame(page, WATCHED[which]);
     // A throttled start-up of the module takes seconds; a limit that a slow machine still meets.
     const limit = 60_000;
-    if (which !== 'home' && which !== 'scan') {
-      const site = await serveFloor(which);
+    const opened = OPENED[which];
+    if (opened === undefined) {
+      const site = await serveFloor(which as FloorPage);
       try {
         await page.goto(site.url, { waitUntil: 'commit' });
-        return await firstFrameMs(page, limit);
+        return { ms: await firstFrameMs(page, limit), afterAnswerMs: null };
       } finally {
         await site.close();
       }
     }
-    const screen = await openScreen(page, {
-      route: which === 'scan' ? '/scanPicture' : '/home',
-      waitFor: 'nothing',
-      hostInPage: true,
-    });
+    const screen = await openScreen(page, { ...opened, waitFor: 'nothing', hostInPage: true });
     try {
-      return await firstFrameMs(page, limit);
+      const ms = await firstFrameMs(page, limit);
+      const answered = await listAnswerEnd(page);
+      return { ms, afterAnswerMs: answered === null ? null : ms - answered };
     } finally {
       await screen.close();
     }
@@ -97,8 +132,10 @@ test('cold start-up against the floor pages, CPU as is and throttled 4x', async 
   for (let round = 0; round <= RUNS; round++) {
     for (const rate of RATES) {
       for (const which of LOADS) {
-        const ms = await coldLoad(browser, which, rate);
-        if (round > 0) add(`${which}@${rate}`, ms);
+        const load = await coldLoad(browser, which, rate);
+        if (round === 0) continue;
+        add(`${which}@${rate}`, load.ms);
+        if (load.afterAnswerMs !== null) add(`${which}:answer@${rate}`, load.afterAnswerMs);
       }
     }
   }
@@ -130,6 +167,24 @@ test('cold start-up against the floor pages, CPU as is and throttled 4x', async 
       id: `coldHomeToStack@${rate}`,
       value: at('home', rate) / at('stack-text', rate),
       detail: { 'home painted ms': at('home', rate), 'one text in the stack ms': at('stack-text', rate) },
+    });
+    recordFigure({
+      id: `coldRowToFair@${rate}`,
+      value: at('scan', rate) / at('fair-list', rate),
+      samples: samples.get(`fair-list@${rate}`),
+      detail: {
+        'first record row ms': at('scan', rate),
+        'fair floor first row ms': at('fair-list', rate),
+        'fair floor ÷ list in the stack': Math.round((100 * at('fair-list', rate)) / at('stack-list', rate)) / 100,
+        'list answer → first record row ms': median(samples.get(`scan:answer@${rate}`) ?? []),
+        'list answer → fair floor first row ms': median(samples.get(`fair-list:answer@${rate}`) ?? []),
+      },
+    });
+    recordFigure({
+      id: `coldRenewToFair@${rate}`,
+      value: at('renew', rate) / at('fair-list', rate),
+      samples: samples.get(`renew@${rate}`),
+      detail: { 'first account row ms': at('renew', rate), 'fair floor first row ms': at('fair-list', rate) },
     });
     recordFigure({
       id: `coldRowToStack@${rate}`,
