@@ -8,6 +8,7 @@ import { useEffect, useState } from 'react';
 import { I18nManager, StyleSheet } from 'react-native';
 import { GestureHandlerRootView } from './widget/gesture_fix/gesture_root';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { startMetrics } from './start_metrics';
 import { applyLocale } from './apply_locale';
 import { AppPages } from './routes/app_pages';
 import { bindScreen } from './routes/route_controller';
@@ -74,7 +75,7 @@ export function MyApp({ initialRoute }: MyAppProps) {
   }, [startRoute]);
   return (
     <GestureHandlerRootView style={styles.fill}>
-      <SafeAreaProvider>
+      <SafeAreaProvider initialMetrics={startMetrics()}>
         <Overlay onBuild={Loading.initWithContext}>
           <NavigationContainer
             ref={navigationRef}

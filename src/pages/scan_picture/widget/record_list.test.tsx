@@ -123,7 +123,7 @@ describe('record list', () => {
     expect(screen.getByText('5 ( 销 7  退 2 )', { exact: false })).toBeTruthy();
     act(() => runInAction(() => (controller.orderType = 2n)));
     expect(screen.getByText('5 ( 采 7  退 2 )', { exact: false })).toBeTruthy();
-    expect(screen.getByText('***')).toBeTruthy();
+    expect(screen.getByText('*** 元')).toBeTruthy();
   });
 
   it('lays rows out by their one height below the measured panel, without measuring them', () => {
