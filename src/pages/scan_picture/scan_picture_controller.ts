@@ -1,5 +1,6 @@
 // The photo-recognition screen: photos picked for the next upload, the two remembered switches,
-// the server's scan records with paging and 5-second polling, and every tap of the screen.
+// the 5-second polling and every tap of the screen. The record list itself is kept by
+// record_list_keeper.ts; this controller asks it for pages and shows what it says.
 import { actionBound, type IObservableArray, makeObservable, observable, observableShallow, runInAction } from 'mobx';
 import { AppState, type AppStateStatus } from 'react-native';
 import { RolePermission } from '../../host/role_permission';
@@ -18,15 +19,6 @@ import { isChannelError } from '../../host/channel/channel_errors';
 import { Throttler } from '../../core/throttler';
 import { RefreshController } from '../../widget/cxrefresher/refresh_controller';
 import { Loading } from '../../widget/loading_dialog/loading';
-import {
-  joinFirstPages,
-  joinNextPage,
-  nextPageFor,
-  RECORDS_PER_PAGE,
-  type RecordSlot,
-  type ShownRecords,
-  withoutRecord,
-} from './model/record_pages';
 import { type ScanPictureItemModel, ScanStatus } from './model/scan_picture_item_model';
 import {
   imagesFromPickerAnswer,
@@ -36,7 +28,7 @@ import {
   recordsOf,
 } from './scan_picture_answers';
 import { ScanPictureTexts } from './scan_picture_texts';
-import { sameRecord } from './widget/record_equality';
+import { type PageAnswer, RecordListKeeper } from './record_list_keeper';
 
 /** Host cache keys of the two remembered switches; the values are "1" and "0". */
 export const kScanPictureDeepThink = CacheKeys.deepThink.key;
@@ -46,31 +38,6 @@ export const POLL_INTERVAL_MS = 5000;
 export const THROTTLE_INTERVAL_MS = 2000;
 
 type AppStateSubscription = ReturnType<typeof AppState.addEventListener>;
-
-/**
- * What a list request is for: a pull starts again from page 1; every other reload of page 1 (the
- * poll, the host's refresh, a return to the foreground, after an upload or a deletion) keeps what
- * the reader has loaded; a re-reading reads again every page shown, when a page showed that the
- * list is out of step with the server; a check reads the first pages as far as the records that
- * page 1 pushed down unread, before a load-more counts places past them; a load-more asks for the
- * records after the last one shown.
- */
-type ListJob = 'pull' | 'reload' | 'resync' | 'check' | 'loadMore';
-/** Which waiting request runs first. */
-const LIST_JOB_ORDER: readonly ListJob[] = ['pull', 'resync', 'reload', 'check', 'loadMore'];
-const EMPTY_LIST: ShownRecords = { records: [], complete: false, unchecked: 0 };
-
-interface PageRead {
-  readonly slots: RecordSlot[];
-  /** The page held a whole page of records: more may follow. */
-  readonly full: boolean;
-}
-
-/** No records came: the request failed (`success` false) or the answer held no list. */
-interface FailedPage {
-  readonly failed: true;
-  readonly success: boolean;
-}
 
 /** A successful status whose body could not be read. */
 class UnreadableAnswerError extends Error {
@@ -83,8 +50,10 @@ export class ScanPictureController implements RouteController {
   sensitivePriceEnabled = false;
   readonly imageLimit = 9;
   readonly imageList: IObservableArray<ImageModel> = observable.array<ImageModel>([], { deep: false });
-  /** Number of the next page of records to ask for. */
-  pageNo = 1n;
+  /** The page a load-more would ask for now; a load-more joined at a page's boundary may also read the page before. */
+  get pageNo(): bigint {
+    return BigInt(this.keeper.nextPageNo);
+  }
   readonly recordList: IObservableArray<ScanPictureItemModel> = observable.array<ScanPictureItemModel>([], {
     deep: false,
   });
@@ -101,29 +70,27 @@ export class ScanPictureController implements RouteController {
   readonly throttler = new Throttler(THROTTLE_INTERVAL_MS);
   timer: ReturnType<typeof setInterval> | null = null;
   /** A page request is in flight. */
-  isLoading = false;
+  get isLoading(): boolean {
+    return this.keeper.isReading;
+  }
   isResumed = true;
   /** The order type is known, so records may be requested. */
   isReady = false;
   /** Refreshes and loads count as running until this controller reports their end. */
   readonly refreshController = new RefreshController();
+  /** The pages shown, the list requests and the footer. */
+  private readonly keeper = new RecordListKeeper({
+    readPage: (pageNo) => this._getScanRecords(pageNo),
+    show: (records) => runInAction(() => this.recordList.replace(records)),
+    refresher: this.refreshController,
+    firstLoadHadNoList: () => HostCalls.showRequestFailure(FAILURE_MESSAGE),
+    runStep: (name, step) => this._runStep(name, step),
+  });
 
   /** Set by close: every late answer and timer is ignored from then on. */
   private closed = false;
   private started = false;
-  /** List requests asked for while one was in flight; each runs once that answer is in. */
-  private readonly pendingJobs = new Set<ListJob>();
-  /** The server's list as far as it is shown, unreadable records' places included. */
-  private shown: ShownRecords = EMPTY_LIST;
-  /** Counts the user's deletions: a list answer asked before one may still hold the record. */
-  private listEpoch = 0;
   private unreadableAnswerSeen = false;
-  /** A later page was read since page 1 was last read on its own. */
-  private loadedSinceFirstPage = false;
-  /** Some answer for page 1 has been shown; until then an empty list is no news of "no records". */
-  private firstPageShown = false;
-  /** What the footer was last told: the end, or that more may follow. */
-  private footerSaysEnd: boolean | null = null;
   /** A step failing the same way on every poll says so once. */
   private readonly failures = new StepFailures(ROUTE);
   private appStateSubscription: AppStateSubscription | null = null;
@@ -172,9 +139,8 @@ export class ScanPictureController implements RouteController {
   close(): void {
     if (this.closed) return;
     this.closed = true;
-    this.pendingJobs.clear();
+    this.keeper.close();
     this._destroyTimer();
-    this.isLoading = false;
     this.isReady = false;
     const channel = CommonMethodChannel.instance;
     // Another screen may have installed its own listener since; that one stays.
@@ -247,141 +213,25 @@ export class ScanPictureController implements RouteController {
 
   /** The pull-down (and the first load): page 1 replaces the list. */
   onRefresh(): void {
-    this._askList('pull');
+    if (this._listOpen()) this.keeper.pull();
   }
 
   /** The end of the list came into view: the records after the last one shown. */
   onLoading(): void {
-    // The failed footer of a first load that never came tries that first load again.
-    this._askList(this.firstPageShown ? 'loadMore' : 'pull');
+    if (this._listOpen()) this.keeper.loadOn();
   }
 
   /** Page 1 again, keeping what the reader has loaded beyond it and where they are. */
   private _reloadFirstPage(): void {
-    this._askList('reload');
+    if (this._listOpen()) this.keeper.reload();
   }
 
-  /**
-   * One list request at a time: what is asked meanwhile waits for it and is never dropped. A
-   * pull covers a reload and a re-reading; a re-reading covers a reload; a load-more waits for them.
-   */
-  private _askList(job: ListJob): void {
-    if (this.closed || !this.isReady) return;
-    this.pendingJobs.add(job);
-    this._nextListJob();
+  private _listOpen(): boolean {
+    return !this.closed && this.isReady;
   }
 
-  private _nextListJob(): void {
-    if (this.closed || this.isLoading) return;
-    let job = LIST_JOB_ORDER.find((candidate) => this.pendingJobs.has(candidate));
-    if (job === undefined) return;
-    this.pendingJobs.delete(job);
-    if (job === 'loadMore' && this.shown.unchecked > 0) {
-      // The places below page 1 are counted from records not read there since they moved.
-      this.pendingJobs.add('loadMore');
-      job = 'check';
-    }
-    // What a reading of page 1 would bring, this one brings; a load asked meanwhile still runs after it.
-    if (job === 'pull') this.pendingJobs.delete('resync');
-    if (job !== 'loadMore') this.pendingJobs.delete('reload');
-    this.isLoading = true;
-    this._runStep(
-      '_getScanRecords',
-      this._getScanRecords(job).finally(() => {
-        // Also when the answer could not be applied: what waits must run.
-        this.isLoading = false;
-        this._nextListJob();
-      }),
-    );
-  }
-
-  private async _getScanRecords(job: ListJob): Promise<void> {
-    if (job === 'loadMore') await this._loadNextPage();
-    else await this._loadFirstPages(job);
-  }
-
-  /**
-   * Page 1, and the pages after it as far as needed to meet what is shown (more new records than a
-   * page holds) or, for a re-reading, to cover all of it.
-   */
-  private async _loadFirstPages(job: 'pull' | 'reload' | 'resync' | 'check'): Promise<void> {
-    const epoch = this.listEpoch;
-    const slots: RecordSlot[] = [];
-    const most = Math.ceil(this.shown.records.length / RECORDS_PER_PAGE) + 2;
-    for (let pageNo = 1; ; pageNo += 1) {
-      const page = await this._fetchPage(pageNo);
-      if (this.closed) return;
-      if (epoch !== this.listEpoch) {
-        // The user deleted a record while this was on its way: its answer may still hold it.
-        this.pendingJobs.add(job);
-        return;
-      }
-      if ('failed' in page) {
-        if (job === 'pull') this.refreshController.refreshFailed();
-        if (!this.firstPageShown) {
-          // Nothing shown yet: the list must read as not loaded, not as empty. A success without
-          // a list is a failure the request manager did not see, so the first load toasts it here.
-          if (job === 'pull' && page.success) HostCalls.showRequestFailure(FAILURE_MESSAGE);
-          this.refreshController.firstLoadFailed();
-          return;
-        }
-        // A failed pull may be tried again from the footer too; a failed poll changes nothing.
-        if (job === 'pull') this._footerMayGoOn();
-        return;
-      }
-      slots.push(...page.slots);
-      const shown = job === 'pull' ? EMPTY_LIST : this.shown;
-      const reach = job === 'resync' ? 'all' : job === 'check' ? 'unchecked' : 'poll';
-      let join = joinFirstPages(shown, slots, page.full, reach);
-      if (join.kind === 'needMore' && pageNo >= most) join = joinFirstPages(EMPTY_LIST, slots, page.full);
-      if (join.kind === 'joined') {
-        // Records went from page 1 since it was last read, and a later page was read meanwhile: it
-        // was asked by a place that had moved, so everything shown is read again once.
-        if (job !== 'pull' && job !== 'resync' && join.gone > 0 && this.loadedSinceFirstPage) {
-          this.pendingJobs.add('resync');
-        }
-        // Pages read after page 1 in this reading may have moved under it as well.
-        this.loadedSinceFirstPage = pageNo > 1;
-        this.firstPageShown = true;
-        this._show(join.shown);
-        if (job === 'pull') this.refreshController.refreshCompleted();
-        this._settleFooter(job);
-        return;
-      }
-    }
-  }
-
-  private async _loadNextPage(): Promise<void> {
-    const refresher = this.refreshController;
-    if (this.shown.complete) {
-      // The server said that nothing follows; a record added since comes on top, with page 1.
-      refresher.loadNoData();
-      this.footerSaysEnd = true;
-      return;
-    }
-    const epoch = this.listEpoch;
-    const page = await this._fetchPage(nextPageFor(this.shown.records.length).pageNo);
-    if (this.closed) return;
-    if (epoch !== this.listEpoch) {
-      // Asked again for the list as it is after the deletion: the pages below it moved up.
-      this.pendingJobs.add('loadMore');
-      return;
-    }
-    if ('failed' in page) {
-      refresher.loadFailed();
-      return;
-    }
-    const join = joinNextPage(this.shown, page.slots, page.full);
-    this.loadedSinceFirstPage = true;
-    this._show(join.shown);
-    if (join.shown.complete) refresher.loadNoData();
-    else refresher.loadComplete();
-    this.footerSaysEnd = join.shown.complete;
-    if (join.outOfStep) this.pendingJobs.add('resync');
-  }
-
-  /** One page, read; failed when the request failed or its answer holds no records. */
-  private async _fetchPage(pageNo: number): Promise<PageRead | FailedPage> {
+  /** The page request: one page of the record list, read; failed when the request failed or its answer holds no records. */
+  private async _getScanRecords(pageNo: number): Promise<PageAnswer> {
     const response = await Endpoints.searchScanRecords({
       pageNo: BigInt(pageNo),
       type: this.orderType,
@@ -400,39 +250,6 @@ export class ScanPictureController implements RouteController {
     this.unreadableAnswerSeen = true;
     this._report('_getScanRecords', new UnreadableAnswerError());
     return true;
-  }
-
-  /** One change for the whole list, and none when every record reads as it did (most polls). */
-  private _show(shown: ShownRecords): void {
-    this.shown = shown;
-    this.pageNo = BigInt(nextPageFor(shown.records.length).pageNo);
-    const records = shown.records.filter((slot): slot is ScanPictureItemModel => slot !== null);
-    const shownNow = this.recordList;
-    if (records.length === shownNow.length && records.every((record, i) => sameRecord(record, shownNow[i]))) return;
-    runInAction(() => this.recordList.replace(records));
-  }
-
-  /**
-   * The footer after page 1 came: the end when the server said so, else loading on is possible.
-   * With more than page 1 shown it changes only when that does; a load that waits for its turn
-   * reports for itself.
-   */
-  private _settleFooter(job: 'pull' | 'reload' | 'resync' | 'check'): void {
-    if (this.pendingJobs.has('loadMore')) return;
-    const beyondFirstPage = this.shown.records.length > RECORDS_PER_PAGE;
-    if (job !== 'pull' && beyondFirstPage && this.footerSaysEnd === this.shown.complete) return;
-    const refresher = this.refreshController;
-    refresher.resetFooter();
-    if (this.shown.complete) refresher.loadNoData();
-    else refresher.loadComplete();
-    this.footerSaysEnd = this.shown.complete;
-  }
-
-  private _footerMayGoOn(): void {
-    if (this.pendingJobs.has('loadMore') || this.shown.records.length > RECORDS_PER_PAGE) return;
-    this.refreshController.resetFooter();
-    this.refreshController.loadComplete();
-    this.footerSaysEnd = false;
   }
 
   // --- polling and lifecycle --------------------------------------------------------------
@@ -520,10 +337,7 @@ export class ScanPictureController implements RouteController {
     }
     if (this.closed || !response.isSuccess) return;
     HostCalls.showNotice(ScanPictureTexts.deleted);
-    // Gone at once, wherever it was: a record beyond page 1 would not go with the reload, and the
-    // records below it are one place further up on the server now.
-    this.listEpoch += 1;
-    this._show(withoutRecord(this.shown, record));
+    this.keeper.deletedHere(record);
     this._reloadFirstPage();
   }
 

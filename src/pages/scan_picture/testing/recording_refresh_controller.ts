@@ -1,15 +1,8 @@
 // Stands in for the refresh list's handle in controller tests: it records every report, in order.
-// It imports nothing, so a test can put it in place of the real module with jest.mock.
+// It imports no module at run time, so a test can put it in place of the real one with jest.mock.
+import type { FooterReports } from '../record_list_keeper';
 /** What the controller reports to the refresh list, in order. */
-export type Report =
-  | 'refreshCompleted'
-  | 'refreshFailed'
-  | 'resetFooter'
-  | 'loadComplete'
-  | 'loadNoData'
-  | 'loadFailed'
-  | 'firstLoadFailed'
-  | 'dispose';
+export type Report = keyof FooterReports | 'dispose';
 
 export class RecordingRefreshController {
   readonly reports: Report[] = [];

@@ -1,0 +1,328 @@
+// Keeps the record list in step with the server's pages: which page each list request reads, one
+// request out at a time with the others waiting their turn, what the list shows after each
+// answer, and what the refresh list's footer says. It reads pages through a function it is given
+// and tells its owner what to show; it knows nothing of the host or the request manager.
+//
+// Terms used here and in model/record_pages.ts:
+// - place: a record's position in the server's list, newest first, from 0. Page n holds places
+//   (n-1)*20 to n*20-1 as the list stands when the page is asked.
+// - shown: the server's list as far as it is shown, taken to be its first places; a record that
+//   could not be read keeps its place (a null slot) but is not drawn.
+// - ghost: a record shown that the server no longer has (deleted on another phone).
+// - job: what a list request is for (pull, reload, resync, check, loadMore, below).
+// - reading: one job's request, or its run of requests for pages 1, 2, ... in turn.
+// - reach: how far into what is shown a reading of the first pages must go before it is joined.
+// - unchecked: records that page 1 pushed below its places (new records came on top) and that no
+//   reading of their page has looked at since; their places below may be one off.
+// - epoch: counts the user's own deletions; an answer asked in an earlier epoch may still hold the
+//   deleted record, so it is asked again instead of being shown.
+//
+// States and events:
+//
+//   state     event                       next state   effect
+//   idle      pull | reload | loadOn      reading      the job's first request goes out
+//   reading   pull | reload | loadOn      reading      the job waits (a set: asked twice runs once)
+//   reading   answer                      idle         joined and shown; then the next waiting job
+//   reading   answer from an older epoch  idle         the job waits again; then the next waiting job
+//   any       deletedHere                 (same)       the record goes at once; the epoch moves on
+//   any       close                       closed       nothing waits; late answers change nothing
+//
+// Which waiting job runs first: pull, resync, reload, check, loadMore. A pull covers a waiting
+// reload and resync, any reading of page 1 covers a waiting reload, and a loadMore while records
+// are unchecked runs as a check first and waits again.
+import type { RefreshController } from '../../widget/cxrefresher/refresh_controller';
+import {
+  type FirstPagesReach,
+  joinFirstPages,
+  joinNextPage,
+  nextPageFor,
+  RECORDS_PER_PAGE,
+  type RecordSlot,
+  type ShownRecords,
+  withoutRecord,
+} from './model/record_pages';
+import type { ScanPictureItemModel } from './model/scan_picture_item_model';
+import { sameRecord } from './widget/record_equality';
+
+/**
+ * What a list request is for: a pull starts again from page 1; every other reload of page 1 (the
+ * poll, the host's refresh, a return to the foreground, after an upload or a deletion) keeps what
+ * the reader has loaded; a resync reads again every page shown, when a page showed that the list
+ * is out of step with the server; a check reads the first pages as far as the unchecked records,
+ * before a load-more counts places past them; a load-more asks for the records after the last one
+ * shown.
+ */
+export type ListJob = 'pull' | 'reload' | 'resync' | 'check' | 'loadMore';
+type FirstPagesJob = Exclude<ListJob, 'loadMore'>;
+
+/** Which waiting job runs first. */
+const LIST_JOB_ORDER: readonly ListJob[] = ['pull', 'resync', 'reload', 'check', 'loadMore'];
+const REACH_OF: Readonly<Record<FirstPagesJob, FirstPagesReach>> = {
+  pull: 'poll',
+  reload: 'poll',
+  resync: 'all',
+  check: 'unchecked',
+};
+const EMPTY_LIST: ShownRecords = { records: [], complete: false, unchecked: 0 };
+
+/** A page of the server's list as read. */
+export interface PageRead {
+  readonly slots: RecordSlot[];
+  /** The page held a whole page of records: more may follow. */
+  readonly full: boolean;
+}
+
+/** No records came: the request failed (`success` false) or the answer held no list. */
+export interface FailedPage {
+  readonly failed: true;
+  readonly success: boolean;
+}
+
+export type PageAnswer = PageRead | FailedPage;
+
+/** The refresh list's reports that the keeper gives. */
+export type FooterReports = Pick<
+  RefreshController,
+  | 'refreshCompleted'
+  | 'refreshFailed'
+  | 'resetFooter'
+  | 'loadComplete'
+  | 'loadNoData'
+  | 'loadFailed'
+  | 'firstLoadFailed'
+>;
+
+/** What the keeper is given by its owner. */
+export interface RecordListPorts {
+  /** Reads page `pageNo` (from 1) of the server's list. */
+  readPage(pageNo: number): Promise<PageAnswer>;
+  /** The records to show, in order; called only when they differ from the last ones. */
+  show(records: ScanPictureItemModel[]): void;
+  readonly refresher: FooterReports;
+  /** The first load's answer was a success without a list, which the request manager did not toast. */
+  firstLoadHadNoList(): void;
+  /** Runs a reading so that a failure in it is reported once and ends only it. */
+  runStep(name: string, step: Promise<unknown>): void;
+}
+
+export type KeeperState =
+  { readonly name: 'idle' } | { readonly name: 'reading'; readonly job: ListJob } | { readonly name: 'closed' };
+
+export class RecordListKeeper {
+  private state: KeeperState = { name: 'idle' };
+  /** Jobs asked for while a reading was out; each runs once it is in. */
+  private readonly waiting = new Set<ListJob>();
+  private shown: ShownRecords = EMPTY_LIST;
+  private drawn: readonly ScanPictureItemModel[] = [];
+  private epoch = 0;
+  /** A later page was read since page 1 was last read on its own. */
+  private loadedSinceFirstPage = false;
+  /** Some answer for page 1 has been shown; until then an empty list is no news of "no records". */
+  private firstPageShown = false;
+  /** What the footer was last told: the end, or that more may follow. */
+  private footerSaysEnd: boolean | null = null;
+
+  constructor(private readonly ports: RecordListPorts) {}
+
+  get current(): KeeperState {
+    return this.state;
+  }
+
+  /** A list request is out. */
+  get isReading(): boolean {
+    return this.state.name === 'reading';
+  }
+
+  /** The page a load-more would ask for now. */
+  get nextPageNo(): number {
+    return nextPageFor(this.shown.records.length).pageNo;
+  }
+
+  // --- events ---------------------------------------------------------------------------------
+
+  /** The pull-down, and the first load: page 1 replaces the list. */
+  pull(): void {
+    this.ask('pull');
+  }
+
+  /** Page 1 again (a poll, the host's refresh, a return, after an upload or deletion), keeping what lies below it. */
+  reload(): void {
+    this.ask('reload');
+  }
+
+  /** The end of the list came into view. The failed footer of a first load that never came tries that load again. */
+  loadOn(): void {
+    this.ask(this.firstPageShown ? 'loadMore' : 'pull');
+  }
+
+  /**
+   * The user's own deletion succeeded: the record goes at once, wherever it was (one beyond page 1
+   * would not go with the reload that the owner asks next), and the records below it are one place
+   * further up on the server.
+   */
+  deletedHere(record: ScanPictureItemModel): void {
+    if (this.state.name === 'closed') return;
+    this.epoch += 1;
+    this.showList(withoutRecord(this.shown, record));
+  }
+
+  close(): void {
+    this.state = { name: 'closed' };
+    this.waiting.clear();
+  }
+
+  // --- the job queue --------------------------------------------------------------------------
+
+  private ask(job: ListJob): void {
+    if (this.state.name === 'closed') return;
+    this.waiting.add(job);
+    this.next();
+  }
+
+  private next(): void {
+    if (this.state.name !== 'idle') return;
+    let job = LIST_JOB_ORDER.find((candidate) => this.waiting.has(candidate));
+    if (job === undefined) return;
+    this.waiting.delete(job);
+    if (job === 'loadMore' && this.shown.unchecked > 0) {
+      // The places below page 1 are counted from records not read there since they moved.
+      this.waiting.add('loadMore');
+      job = 'check';
+    }
+    // What a reading of page 1 would bring, this one brings; a load asked meanwhile still runs after it.
+    if (job === 'pull') this.waiting.delete('resync');
+    if (job !== 'loadMore') this.waiting.delete('reload');
+    this.state = { name: 'reading', job };
+    this.ports.runStep(
+      '_getScanRecords',
+      this.read(job).finally(() => {
+        // Also when the answer could not be applied: what waits must run.
+        if (this.state.name === 'closed') return;
+        this.state = { name: 'idle' };
+        this.next();
+      }),
+    );
+  }
+
+  private read(job: ListJob): Promise<void> {
+    return job === 'loadMore' ? this.readNextPage() : this.readFirstPages(job);
+  }
+
+  // --- readings -------------------------------------------------------------------------------
+
+  /**
+   * Page 1, and the pages after it as far as needed to meet what is shown (more new records than a
+   * page holds) or, for a resync, to cover all of it.
+   */
+  private async readFirstPages(job: FirstPagesJob): Promise<void> {
+    const epoch = this.epoch;
+    const refresher = this.ports.refresher;
+    const slots: RecordSlot[] = [];
+    const most = Math.ceil(this.shown.records.length / RECORDS_PER_PAGE) + 2;
+    for (let pageNo = 1; ; pageNo += 1) {
+      const page = await this.ports.readPage(pageNo);
+      if (this.state.name === 'closed') return;
+      if (epoch !== this.epoch) {
+        // The user deleted a record while this was on its way: its answer may still hold it.
+        this.waiting.add(job);
+        return;
+      }
+      if ('failed' in page) {
+        if (job === 'pull') refresher.refreshFailed();
+        if (!this.firstPageShown) {
+          // Nothing shown yet: the list must read as not loaded, not as empty. A success without
+          // a list is a failure the request manager did not see, so the first load toasts it here.
+          if (job === 'pull' && page.success) this.ports.firstLoadHadNoList();
+          refresher.firstLoadFailed();
+          return;
+        }
+        // A failed pull may be tried again from the footer too; a failed poll changes nothing.
+        if (job === 'pull') this.footerMayGoOn();
+        return;
+      }
+      slots.push(...page.slots);
+      const shown = job === 'pull' ? EMPTY_LIST : this.shown;
+      let join = joinFirstPages(shown, slots, page.full, REACH_OF[job]);
+      if (join.kind === 'needMore' && pageNo >= most) join = joinFirstPages(EMPTY_LIST, slots, page.full);
+      if (join.kind === 'joined') {
+        // Records went from page 1 since it was last read, and a later page was read meanwhile: it
+        // was asked by a place that had moved, so everything shown is read again once.
+        if (job !== 'pull' && job !== 'resync' && join.gone > 0 && this.loadedSinceFirstPage) {
+          this.waiting.add('resync');
+        }
+        // Pages read after page 1 in this reading may have moved under it as well.
+        this.loadedSinceFirstPage = pageNo > 1;
+        this.firstPageShown = true;
+        this.showList(join.shown);
+        if (job === 'pull') refresher.refreshCompleted();
+        this.settleFooter(job);
+        return;
+      }
+    }
+  }
+
+  private async readNextPage(): Promise<void> {
+    const refresher = this.ports.refresher;
+    if (this.shown.complete) {
+      // The server said that nothing follows; a record added since comes on top, with page 1.
+      refresher.loadNoData();
+      this.footerSaysEnd = true;
+      return;
+    }
+    const epoch = this.epoch;
+    const page = await this.ports.readPage(this.nextPageNo);
+    if (this.state.name === 'closed') return;
+    if (epoch !== this.epoch) {
+      // Asked again for the list as it is after the deletion: the pages below it moved up.
+      this.waiting.add('loadMore');
+      return;
+    }
+    if ('failed' in page) {
+      refresher.loadFailed();
+      return;
+    }
+    const join = joinNextPage(this.shown, page.slots, page.full);
+    this.loadedSinceFirstPage = true;
+    this.showList(join.shown);
+    if (join.shown.complete) refresher.loadNoData();
+    else refresher.loadComplete();
+    this.footerSaysEnd = join.shown.complete;
+    if (join.outOfStep) this.waiting.add('resync');
+  }
+
+  // --- what is shown and the footer -----------------------------------------------------------
+
+  /** One change for the whole list, and none when every record reads as it did (most polls). */
+  private showList(shown: ShownRecords): void {
+    this.shown = shown;
+    const records = shown.records.filter((slot): slot is ScanPictureItemModel => slot !== null);
+    const drawn = this.drawn;
+    if (records.length === drawn.length && records.every((record, i) => sameRecord(record, drawn[i]))) return;
+    this.drawn = records;
+    this.ports.show(records);
+  }
+
+  /**
+   * The footer after page 1 came: the end when the server said so, else loading on is possible.
+   * With more than page 1 shown it changes only when that does; a load that waits for its turn
+   * reports for itself.
+   */
+  private settleFooter(job: FirstPagesJob): void {
+    if (this.waiting.has('loadMore')) return;
+    const beyondFirstPage = this.shown.records.length > RECORDS_PER_PAGE;
+    if (job !== 'pull' && beyondFirstPage && this.footerSaysEnd === this.shown.complete) return;
+    const refresher = this.ports.refresher;
+    refresher.resetFooter();
+    if (this.shown.complete) refresher.loadNoData();
+    else refresher.loadComplete();
+    this.footerSaysEnd = this.shown.complete;
+  }
+
+  private footerMayGoOn(): void {
+    if (this.waiting.has('loadMore') || this.shown.records.length > RECORDS_PER_PAGE) return;
+    const refresher = this.ports.refresher;
+    refresher.resetFooter();
+    refresher.loadComplete();
+    this.footerSaysEnd = false;
+  }
+}
