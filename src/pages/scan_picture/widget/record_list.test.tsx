@@ -3,6 +3,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { runInAction } from 'mobx';
 import { FlatList, Platform, StyleSheet } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
+import * as refresherTexts from '../../../widget/cxrefresher/cx_refresher_state';
 import { UIWidgets } from '../../../widget/ui_widgets/ui_widgets';
 import { _btmWidget } from './bottom_bar';
 import { ItemLayout, ListWindowing, RecordList } from './record_list';
@@ -114,6 +115,22 @@ describe('record list', () => {
 
     act(() => runInAction(() => controller.recordList.replace(page([2n, 4n]))));
     expect(before()).toEqual({ ...last, rows: last.rows + 1 });
+  });
+
+  it('the first page coming in draws its rows and nothing around them: not the refresh list, not the panel', () => {
+    const controller = new FakeScanController();
+    screenWith(controller);
+    // The refresh list's header and footer each write their last-time line whenever they are drawn.
+    const refresherDraws = jest.spyOn(refresherTexts, 'lastTimeText');
+    const panel = counter.panel();
+    act(() => runInAction(() => controller.recordList.replace(page([2n, 4n, 1n]))));
+    expect(screen.getAllByTestId(/^record-row-/)).toHaveLength(3);
+    expect({ rows: counter.rows(), panel: counter.panel(), refresher: refresherDraws.mock.calls.length }).toEqual({
+      rows: 3,
+      panel,
+      refresher: 0,
+    });
+    refresherDraws.mockRestore();
   });
 
   it('a new order type reaches the rows', () => {

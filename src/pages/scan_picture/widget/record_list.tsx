@@ -1,7 +1,8 @@
 // The whole scrolling content: the upload panel, then the records, inside the refresh list.
-// It observes the records only; each row is drawn again only when what it shows changed.
+// Only the list inside the refresh list observes the records; each row is drawn again only when
+// what it shows changed.
 import { observer } from 'mobx-react-lite';
-import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { createRef, useCallback, useEffect, useLayoutEffect, useMemo, useState } from 'react';
 import type {
   LayoutChangeEvent,
   ListRenderItem,
@@ -19,7 +20,7 @@ import type { RefresherListProps } from '../../../widget/cxrefresher/cx_refreshe
 import type { RefreshController } from '../../../widget/cxrefresher/refresh_controller';
 import type { ScanPictureItemModel } from '../model/scan_picture_item_model';
 import type { ListItem } from './list_items';
-import { ListItemDeriver, ReaderShift } from './list_items';
+import { ListItemDeriver, PANEL_ITEM, ReaderShift } from './list_items';
 import type { RecordRowActions } from './record_row';
 import { RECORD_ROW_GAP, RECORD_ROW_HEIGHT, _listItemWidget } from './record_row';
 import type { RowHit } from './row_swipes';
@@ -104,44 +105,82 @@ export class ItemLayout {
       : { length: RECORD_ROW_HEIGHT, offset: this.panelLength + (index - 1) * RECORD_ROW_HEIGHT, index };
 }
 
-export const RecordList = observer(function RecordList({ controller }: { controller: RecordListModel }) {
-  const [deriver] = useState(() => new ListItemDeriver());
-  const [layout] = useState(() => new ItemLayout());
-  const [shift] = useState(() => new ReaderShift());
-  const [swipes] = useState(() => new RowSwipes());
-  const listRef = useRef<FlatList<ListItem>>(null);
-  const offset = useRef(0);
-  // Where the list itself is about to scroll to (rows came in on top): not the user's scroll.
-  const ownScroll = useRef<number[]>([]);
-  const records = controller.recordList.slice();
-  const data = deriver.derive(records);
-  const shown = useRef<readonly ListItem[]>(data);
+/** What the list keeps between its draws: made once with the list, shared by its two parts. */
+class ListKeeping {
+  readonly deriver = new ListItemDeriver();
+  readonly layout = new ItemLayout();
+  readonly shift = new ReaderShift();
+  readonly swipes = new RowSwipes();
+  readonly listRef = createRef<FlatList<ListItem>>();
+  /** Where the list is scrolled to. */
+  offset = 0;
+  /** Where the list itself is about to scroll to (rows came in on top): not the user's scroll. */
+  ownScroll: number[] = [];
+  /** The items last drawn. */
+  shown: readonly ListItem[] = [PANEL_ITEM];
 
   // The list's one swipe, there from its first frame; it finds the row under the press itself.
-  const [swipeGesture] = useState(() =>
-    rowSwipeGesture(swipes, (x, y): RowHit | null => {
-      const number = layout.numberAt(y + offset.current);
-      const item = number === null ? undefined : shown.current[number];
-      if (!item || item.kind !== 'record') return null;
-      return { key: item.key, onAction: swipes.isOpen(item.key) && x >= swipes.width - swipes.actionWidth };
-    }),
+  readonly swipeGesture = rowSwipeGesture(this.swipes, (x, y): RowHit | null => {
+    const number = this.layout.numberAt(y + this.offset);
+    const item = number === null ? undefined : this.shown[number];
+    if (!item || item.kind !== 'record') return null;
+    return {
+      key: item.key,
+      onAction: this.swipes.isOpen(item.key) && x >= this.swipes.width - this.swipes.actionWidth,
+    };
+  });
+}
+
+/**
+ * The refresh list around the records. It observes nothing itself: a page that comes in draws the
+ * list of records again (RecordItems), not the refresh list around it.
+ */
+export function RecordList({ controller }: { controller: RecordListModel }) {
+  const [keeping] = useState(() => new ListKeeping());
+  useEffect(() => () => keeping.swipes.close(), [keeping]);
+  const builder = useCallback(
+    (physics: RefresherListProps) => <RecordItems controller={controller} keeping={keeping} physics={physics} />,
+    [controller, keeping],
   );
+  return (
+    <CxRefresher
+      controller={controller.refreshController}
+      builder={builder}
+      onRefresh={() => controller.onRefresh()}
+      onLoading={() => controller.onLoading()}
+      contentGesture={keeping.swipeGesture}
+    />
+  );
+}
+
+/** The scrolling list itself: the panel, then the records; it observes the records. */
+const RecordItems = observer(function RecordItems({
+  controller,
+  keeping,
+  physics,
+}: {
+  controller: RecordListModel;
+  keeping: ListKeeping;
+  physics: RefresherListProps;
+}) {
+  const { layout, shift, swipes } = keeping;
+  const records = controller.recordList.slice();
+  const data = keeping.deriver.derive(records);
 
   // Records that a reload adds or takes away above what the reader looks at must not move it. The
   // phone's list keeps its content in place itself; the browser's is scrolled by the rows it moved.
   useLayoutEffect(() => {
-    shown.current = data;
+    keeping.shown = data;
     swipes.recordsShown(new Set(data.map(keyOf)));
-    const moved = shift.rows(data, layout.rowAt(offset.current));
-    if (moved === 0 || (Platform.OS === 'web' && offset.current <= 0)) return;
-    const kept = Math.max(0, offset.current + moved * RECORD_ROW_HEIGHT);
+    const moved = shift.rows(data, layout.rowAt(keeping.offset));
+    if (moved === 0 || (Platform.OS === 'web' && keeping.offset <= 0)) return;
+    const kept = Math.max(0, keeping.offset + moved * RECORD_ROW_HEIGHT);
     // The phone's list at its very top keeps the record in place, then goes back to the top.
-    ownScroll.current = Platform.OS !== 'web' && offset.current <= 0 ? [kept, 0] : [kept];
+    keeping.ownScroll = Platform.OS !== 'web' && keeping.offset <= 0 ? [kept, 0] : [kept];
     if (Platform.OS !== 'web') return;
-    offset.current = kept;
-    listRef.current?.scrollToOffset({ offset: offset.current, animated: false });
-  }, [data, layout, shift, swipes]);
-  useEffect(() => () => swipes.close(), [swipes]);
+    keeping.offset = kept;
+    keeping.listRef.current?.scrollToOffset({ offset: keeping.offset, animated: false });
+  }, [data, keeping, layout, shift, swipes]);
   // Read where the list is built: a change shows at once, and with every reload at the latest.
   const { orderType, sensitivePriceEnabled } = controller;
 
@@ -174,56 +213,41 @@ export const RecordList = observer(function RecordList({ controller }: { control
     [controller, orderType, sensitivePriceEnabled, actions, swipes, layout],
   );
 
-  const builder = useCallback(
-    (physics: RefresherListProps) => {
-      const onScroll = (event: NativeSyntheticEvent<NativeScrollEvent>) => {
-        const y = event.nativeEvent.contentOffset.y;
-        // The browser's list reports the end of a scroll once more, where it already was.
-        const moved = Math.abs(y - offset.current) > 1;
-        offset.current = y;
-        physics.onScroll(event);
-        // An open row closes as soon as the user moves the list; the list's own step for rows
-        // that came in on top leaves it open.
-        const own = ownScroll.current.findIndex((at) => Math.abs(y - at) <= 1);
-        if (own >= 0) ownScroll.current = ownScroll.current.slice(own + 1);
-        else if (moved) swipes.scrolled();
-      };
-      const onLayout = (event: LayoutChangeEvent) => {
-        physics.onLayout(event);
-        swipes.laidOut(event.nativeEvent.layout.width);
-      };
-      return (
-        <FlatList
-          {...physics}
-          {...ListWindowing}
-          ref={listRef}
-          maintainVisibleContentPosition={keepVisibleContent}
-          testID="record-list"
-          style={[styles.list, webListStyle]}
-          data={data}
-          keyExtractor={keyOf}
-          getItemLayout={layout.getItemLayout}
-          renderItem={renderItem}
-          onScroll={onScroll}
-          onLayout={onLayout}
-          onScrollBeginDrag={() => {
-            ownScroll.current = [];
-            swipes.scrolled();
-          }}
-          showsVerticalScrollIndicator={false}
-        />
-      );
-    },
-    [data, renderItem, swipes, layout],
-  );
-
+  const onScroll = (event: NativeSyntheticEvent<NativeScrollEvent>) => {
+    const y = event.nativeEvent.contentOffset.y;
+    // The browser's list reports the end of a scroll once more, where it already was.
+    const moved = Math.abs(y - keeping.offset) > 1;
+    keeping.offset = y;
+    physics.onScroll(event);
+    // An open row closes as soon as the user moves the list; the list's own step for rows
+    // that came in on top leaves it open.
+    const own = keeping.ownScroll.findIndex((at) => Math.abs(y - at) <= 1);
+    if (own >= 0) keeping.ownScroll = keeping.ownScroll.slice(own + 1);
+    else if (moved) swipes.scrolled();
+  };
+  const onLayout = (event: LayoutChangeEvent) => {
+    physics.onLayout(event);
+    swipes.laidOut(event.nativeEvent.layout.width);
+  };
   return (
-    <CxRefresher
-      controller={controller.refreshController}
-      builder={builder}
-      onRefresh={() => controller.onRefresh()}
-      onLoading={() => controller.onLoading()}
-      contentGesture={swipeGesture}
+    <FlatList
+      {...physics}
+      {...ListWindowing}
+      ref={keeping.listRef}
+      maintainVisibleContentPosition={keepVisibleContent}
+      testID="record-list"
+      style={[styles.list, webListStyle]}
+      data={data}
+      keyExtractor={keyOf}
+      getItemLayout={layout.getItemLayout}
+      renderItem={renderItem}
+      onScroll={onScroll}
+      onLayout={onLayout}
+      onScrollBeginDrag={() => {
+        keeping.ownScroll = [];
+        swipes.scrolled();
+      }}
+      showsVerticalScrollIndicator={false}
     />
   );
 });
