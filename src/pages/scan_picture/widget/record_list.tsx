@@ -197,7 +197,7 @@ const RecordItems = observer(function RecordItems({
     ({ item }) =>
       item.kind === 'panel' ? (
         <View onLayout={(event: LayoutChangeEvent) => layout.panelLaidOut(event.nativeEvent.layout.height)}>
-          {_pictureWidget(controller)}
+          {_pictureWidget(controller, controller.refreshController)}
         </View>
       ) : (
         _listItemWidget({
