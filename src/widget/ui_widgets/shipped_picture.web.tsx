@@ -47,6 +47,8 @@ export function ShippedPicture(props: ShippedPictureProps) {
       alt=""
       aria-hidden
       draggable={false}
+      // As expo-image loads it: a picture far below the screen waits until it comes near.
+      loading="lazy"
       style={imgStyle(width, height, radius, OBJECT_FIT[contentFit])}
     />
   );
