@@ -69,7 +69,7 @@ describe('record list', () => {
       'record-row-2',
       'record-row-3',
     ]);
-    expect(list.props).toMatchObject({ initialNumToRender: 6, windowSize: 11, maxToRenderPerBatch: 8 });
+    expect(list.props).toMatchObject({ initialNumToRender: 6, windowSize: 11, maxToRenderPerBatch: 6 });
     expect(list.props.removeClippedSubviews).toBe(ListWindowing.removeClippedSubviews);
   });
 

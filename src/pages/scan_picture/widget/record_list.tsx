@@ -45,11 +45,13 @@ export interface RecordListModel extends RecordRowActions, UploadPanelModel {
  * one, so the rows a fling reaches must mostly stand ready before it starts (with two screens'
  * worth, about half of the fast scrolls at a quarter of this machine's speed showed blank rows).
  * The first build holds the panel and the five rows that fill a phone's screen below it; the rest
- * follow after the first frame.
+ * follow after the first frame. When the first page comes in, the list at once draws what the
+ * screen shows and, beyond it, what a batch may add: a batch of six adds nothing below the screen
+ * then, so the first rows wait for no row out of sight.
  */
 export const ListWindowing = {
   initialNumToRender: 6,
-  maxToRenderPerBatch: 8,
+  maxToRenderPerBatch: 6,
   windowSize: 11,
   removeClippedSubviews: Platform.OS === 'android',
 } as const;
