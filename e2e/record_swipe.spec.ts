@@ -296,6 +296,54 @@ for (const pointer of POINTERS) {
   }
 }
 
+/**
+ * Moves the list by `dy` the way a coasting list stands between two of its reported scrolls: the
+ * browser's list reports scrolls at most every 50 ms, so after a fast fling it is further on than
+ * it last said. The scroll events of this move are held back from the page until `release`.
+ */
+async function scrollUnreported(page: Page, dy: number): Promise<void> {
+  await page.evaluate((by) => {
+    const w = window as unknown as { __holdScrolls?: boolean };
+    if (w.__holdScrolls === undefined) {
+      window.addEventListener('scroll', (event) => w.__holdScrolls && event.stopImmediatePropagation(), true);
+    }
+    w.__holdScrolls = true;
+    const list = document.querySelector('[data-testid="record-list"]') as HTMLElement;
+    list.scrollTop += by;
+  }, dy);
+}
+
+const releaseScrolls = (page: Page) =>
+  page.evaluate(() => {
+    (window as unknown as { __holdScrolls?: boolean }).__holdScrolls = false;
+  });
+
+test.describe('a swipe while the list coasts', () => {
+  for (const pointer of POINTERS) {
+    test(`${pointer}: opens the row under the finger, not where the list last said it stood`, async ({ page }) => {
+      const target = await openScreen(page, pointer, 1, 40);
+      await scrollUnreported(page, 5 * 90 + 40);
+      try {
+        // The record whose card lies whole in view nearest the list's top, as the page stands now.
+        const row = await page.evaluate(() => {
+          const view = document.querySelector('[data-testid="record-list"]')!.getBoundingClientRect();
+          const card = Array.from(document.querySelectorAll('[data-testid^="record-row-"]'))
+            .map((c) => ({ text: c.textContent ?? '', box: c.getBoundingClientRect().toJSON() as DOMRect }))
+            .filter(({ box }) => box.top >= view.top && box.bottom <= view.bottom)
+            .sort((a, b) => a.box.y - b.box.y)[0];
+          return card;
+        });
+        const i = Number(/上传人(\d+)号 $/.exec(row.text)?.[1]);
+        await swipeRecord(target, { i, box: row.box });
+        await releaseScrolls(page);
+        await expectOnlyOpen(page, i);
+      } finally {
+        await releaseScrolls(page);
+      }
+    });
+  }
+});
+
 /** Record ids the host was asked to open in order entry. */
 const opened = (host: TestHost) =>
   host

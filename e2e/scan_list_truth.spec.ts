@@ -2,12 +2,14 @@
 // records are deleted or uploaded elsewhere and the user loads on, the whole list, read by
 // scrolling it to its end, is the server's, each record once and in order.
 import { expect, type Page, test } from '@playwright/test';
+import { dragLeft } from './fixtures/boxes';
 import { scrollListToEnd } from './fixtures/render_probe';
 import { serveWebBuild } from './fixtures/spec_scene';
-import { answersByType, installTestHost, scanScreenAnswers } from './fixtures/test_host';
+import { answersByType, installTestHost, scanScreenAnswers, type TestHost } from './fixtures/test_host';
 import { type LoggedRequest, startTestServer, type TestServer, TestEndpoints } from './fixtures/test_server';
 
 const scene = serveWebBuild();
+let host: TestHost;
 
 const record = (name: string) => ({
   id: `id-${name}`,
@@ -24,7 +26,11 @@ const serverNames = (server: TestServer) => server.state.scanRecords.map((r) => 
 
 async function openList(page: Page, initial: unknown[]): Promise<TestServer> {
   const server = scene.closeAfterTest(await startTestServer({ scanRecords: initial }));
-  await installTestHost(page, answersByType(scanScreenAnswers(server.origin)));
+  // Every deletion asked for is confirmed; order entry opens.
+  host = await installTestHost(
+    page,
+    answersByType({ ...scanScreenAnswers(server.origin), nativeShowAlert: '"1"', 'nativePush:36': 'null' }),
+  );
   await page.goto(`${scene.site().url}/?initialRoute=/scanPicture`);
   await expect(page.getByTestId('record-row-1')).toBeVisible();
   return server;
@@ -148,6 +154,85 @@ test.describe('the record list is the server’s', () => {
     const ghost = server.state.scanRecords.splice(2, 1)[0] as { realName: string };
     await nextPoll(server);
     await expect(rowOf(page, ghost.realName)).toHaveCount(0, { timeout: 30_000 });
+    await expectListIsServers(page, server);
+  });
+});
+
+/** The server's record at row `number` (from 1) of its list. */
+const atRow = (server: TestServer, number: number) =>
+  server.state.scanRecords[number - 1] as { id: string; realName: string; status: number };
+
+/** The user scrolls until row `number` is in view, pages 1 and 2 loaded. */
+async function twoPagesReadAt(page: Page, number: number): Promise<void> {
+  await scrollListToEnd(page);
+  await expect(page.getByTestId('record-row-40')).toBeAttached();
+  await page.getByTestId(`record-row-${number}`).scrollIntoViewIfNeeded();
+}
+
+test.describe('rows below the first page follow the server', () => {
+  test.setTimeout(180_000);
+
+  test('records below page 1 that the server recognises, fails or enters show so within two polls', async ({
+    page,
+  }) => {
+    const server = await openList(page, records(1, 60));
+    await twoPagesReadAt(page, 25);
+    atRow(server, 24).status = 2;
+    atRow(server, 25).status = 4;
+    atRow(server, 26).status = 3;
+    await nextPoll(server);
+    await nextPoll(server);
+    await expect(rowOf(page, atRow(server, 24).realName)).toContainText('去开单');
+    await expect(rowOf(page, atRow(server, 25).realName)).not.toContainText('智能识别中');
+    await expect(rowOf(page, atRow(server, 26).realName)).toContainText('重新开单');
+  });
+
+  test('an order entered from row 31 shows 重新开单 once the host asks for a refresh', async ({ page }) => {
+    const server = await openList(
+      page,
+      records(1, 40).map((r) => ({ ...r, status: 2 })),
+    );
+    await twoPagesReadAt(page, 31);
+    const row = rowOf(page, atRow(server, 31).realName);
+    await row.click();
+    await expect.poll(() => host.callsOf('nativePush').length).toBe(1);
+    atRow(server, 31).status = 3;
+    await page.evaluate(
+      () => void window.HostBridge?.onMethodCall?.('native_method_channel', 'flutterRefresh', 'null'),
+    );
+    await expect(row).toContainText('重新开单', { timeout: 30_000 });
+  });
+
+  test('a record of page 2 deleted elsewhere hides no live record when the user loads on', async ({ page }) => {
+    const server = await openList(page, records(1, 60));
+    await scrollListToEnd(page);
+    await expect(page.getByTestId('record-row-40')).toBeAttached();
+    // Row 26 goes on another phone; the user loads on before any poll.
+    server.state.scanRecords.splice(25, 1);
+    await expectListIsServers(page, server);
+    expect(serverNames(server)).toHaveLength(59);
+  });
+
+  test('a record in view deleted elsewhere below page 1 leaves the list within a poll', async ({ page }) => {
+    const server = await openList(page, records(1, 60));
+    await twoPagesReadAt(page, 26);
+    const [ghost] = server.state.scanRecords.splice(25, 1) as { realName: string }[];
+    await nextPoll(server);
+    await nextPoll(server);
+    await expect(rowOf(page, ghost.realName)).toHaveCount(0);
+    await expectListIsServers(page, server);
+  });
+
+  test('deleting a record that another phone deleted already takes its row away', async ({ page }) => {
+    const server = await openList(page, records(1, 40));
+    await twoPagesReadAt(page, 30);
+    const [ghost] = server.state.scanRecords.splice(29, 1) as { realName: string }[];
+    const row = rowOf(page, ghost.realName);
+    const number = (await row.getAttribute('data-testid'))!.replace('record-row-', '');
+    await dragLeft(page, row, 120);
+    await page.getByTestId(`record-delete-${number}`).click();
+    await expect.poll(() => server.requests.filter((r) => r.method === 'DELETE').length).toBe(1);
+    await expect(row).toHaveCount(0, { timeout: 30_000 });
     await expectListIsServers(page, server);
   });
 });

@@ -1,7 +1,7 @@
 /** @jest-environment node */
 // The photo-recognition screen, rendered with its real views and controller, while the deletion
 // of a record fails in every way a network can: after each fault the user has seen one toast and
-// no success, the rows and the picked photos are still there, and the next deletion and every
+// no success, the list shows what the server holds and the picked photos are still there, and the next deletion and every
 // tap work as before.
 import '../src/pages/scan_picture/widget/testing/native_mocks';
 import { act, fireEvent } from '@testing-library/react-native';
@@ -15,6 +15,7 @@ import {
   openScreen,
   settle,
   shownNames,
+  storedNames,
   THROTTLE_MS,
   untilShown,
   installScanFaultServer,
@@ -24,7 +25,7 @@ installScanFaultServer();
 
 // Over Node's transport; the list's tests run the connection faults over the app's as well.
 it.each(FAULTS.filter((f) => f !== 'trickle'))(
-  'a deletion answered with %s: one toast and no success, rows and photos kept; the next deletion and every tap work',
+  'a deletion answered with %s: one toast and no success, the list as the server holds it, photos kept; the next deletion and every tap work',
   async (fault: Fault) => {
     const server = faultServer();
     const scene = await openScreen(undiciTransport());
@@ -37,14 +38,18 @@ it.each(FAULTS.filter((f) => f !== 'trickle'))(
 
     expect(scene.host.toasts(mark)).toEqual([FAULT_TOAST[fault]]);
     expect(scene.host.argsOf('nativeShowAlert', mark)).toHaveLength(1);
-    expectScreenAsBefore(scene, ['上传人1', '上传人2', '上传人3']);
+    // This server deletes before its answer goes wrong: after a refused deletion the list is read
+    // again and shows what the server holds, here without the record.
+    expect(storedNames()).toEqual(['上传人2', '上传人3']);
+    await untilShown('the list follows the server', () => shownNames().join() === '上传人2,上传人3');
+    expectScreenAsBefore(scene, ['上传人2', '上传人3']);
 
     server.dropConnections();
     server.fail('deleteScanRecord', null);
     // The quiet period after the failed deletion, skipped.
     act(() => jest.advanceTimersByTime(THROTTLE_MS));
     fireEvent.press(deleteAction(1));
-    await untilShown('the deleted record is gone', () => shownNames().join() === '上传人2,上传人3');
+    await untilShown('the deleted record is gone', () => shownNames().join() === '上传人3');
     expect(scene.host.toasts(mark)).toEqual([FAULT_TOAST[fault], '删除成功']);
     act(() => jest.advanceTimersByTime(THROTTLE_MS));
     await expectTapsWork(scene);

@@ -54,6 +54,9 @@ function record(n: number): JsonObject {
 
 export const rows = (...ns: number[]) => ns.map(record);
 
+/** The uploaders' names of the records the server holds now, in its order. */
+export const storedNames = () => stored.map((r) => String(r['realName']));
+
 /** Installs the file's fake clock, fault server and clean-up; call once at the top of a test file. */
 export function installScanFaultServer(): void {
   beforeAll(async () => {

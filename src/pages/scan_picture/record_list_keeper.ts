@@ -35,11 +35,15 @@ import {
   type FirstPagesReach,
   joinFirstPages,
   joinNextPage,
+  betweenRecords,
+  joinPageAt,
   nextPageFor,
+  type PageAtJoin,
   RECORDS_PER_PAGE,
   type RecordSlot,
   type ShownRecords,
   withoutRecord,
+  withoutRecords,
 } from './model/record_pages';
 import type { ScanPictureItemModel } from './model/scan_picture_item_model';
 import { sameRecord } from './widget/record_equality';
@@ -121,6 +125,12 @@ export class RecordListKeeper {
   private firstPageShown = false;
   /** What the footer was last told: the end, or that more may follow. */
   private footerSaysEnd: boolean | null = null;
+  /** The records in the reader's view, as indices into what is drawn; null until the list reports it. */
+  private view: { readonly first: number; readonly last: number } | null = null;
+  /** Counts the polls that read under a view lying across two pages, which take turns. */
+  private viewTurn = 0;
+  /** Pages to read on their own after the next reading of page 1 (a refused deletion's page). */
+  private readonly pagesToCheck = new Set<number>();
 
   constructor(private readonly ports: RecordListPorts) {}
 
@@ -164,6 +174,24 @@ export class RecordListKeeper {
     if (this.state.name === 'closed') return;
     this.epoch += 1;
     this.showList(withoutRecord(this.shown, record));
+  }
+
+  /**
+   * The reader's view holds the records drawn at `first` to `last` (from 0). A reload also reads the
+   * page under it on its own, so that what the reader sees follows the server below page 1 too.
+   */
+  readerAt(first: number, last: number): void {
+    if (!Number.isSafeInteger(first) || !Number.isSafeInteger(last) || last < first || first < 0) return;
+    this.view = { first, last };
+  }
+
+  /**
+   * The server refused to delete the record (gone already, or failing): its page is read on its own
+   * with the next reload, and a record the server no longer has leaves the list.
+   */
+  deleteRefused(record: ScanPictureItemModel): void {
+    const place = this.shown.records.indexOf(record);
+    if (place >= RECORDS_PER_PAGE) this.pagesToCheck.add(pageOfPlace(place));
   }
 
   close(): void {
@@ -254,11 +282,138 @@ export class RecordListKeeper {
         this.loadedSinceFirstPage = pageNo > 1;
         this.firstPageShown = true;
         this.showList(join.shown);
+        if (pageNo > 1 && !(await this.judgePageBreaks(slots, pageNo - 1, epoch, job))) return;
         if (job === 'pull') refresher.refreshCompleted();
         this.settleFooter(job);
+        if (job === 'reload' && !this.waiting.has('resync')) await this.readBelowFirstPages(epoch, pageNo);
         return;
       }
     }
+  }
+
+  /**
+   * Records shown at the breaks between the pages just read, which neither page held, were either
+   * deleted or moved up across the break by a deletion between the two requests: the page before
+   * the break is read once more to tell. False when the reading ended meanwhile.
+   */
+  private async judgePageBreaks(
+    pages: readonly RecordSlot[],
+    breaks: number,
+    epoch: number,
+    job: ListJob,
+  ): Promise<boolean> {
+    for (let pageNo = 1; pageNo <= breaks; pageNo += 1) {
+      const at = pageNo * RECORDS_PER_PAGE;
+      const below = pages.slice(at, at + RECORDS_PER_PAGE);
+      if (betweenRecords(this.shown.records, pages[at - 1], below[0] ?? null, pages).length === 0) continue;
+      if ((await this.readAboveBreak(pageNo, below, epoch, job)) === null) return false;
+    }
+    return true;
+  }
+  /**
+   * After a reload: the pages under the reader's view and those asked to be checked, each read on
+   * its own (pages up to `readTo` came with the reload already).
+   */
+  private async readBelowFirstPages(epoch: number, readTo: number): Promise<void> {
+    const pages = [...new Set([...this.pagesToCheck, ...this.pagesInView()])].filter((p) => p > readTo);
+    this.pagesToCheck.clear();
+    for (const pageNo of pages.sort((a, b) => a - b)) {
+      if ((await this.readOnItsOwn(pageNo, epoch, 'reload')) === null) return;
+    }
+    this.settleFooter('reload');
+  }
+
+  /** The pages below page 1 that hold the records in view; of two, one per poll in turn. */
+  private pagesInView(): number[] {
+    const view = this.view;
+    if (view === null || this.drawn.length === 0) return [];
+    const places = this.placesOfDrawn();
+    const first = places[Math.min(view.first, places.length - 1)];
+    const last = places[Math.min(view.last, places.length - 1)];
+    const pages = [pageOfPlace(first), pageOfPlace(last)].filter((p) => p > 1);
+    if (pages.length === 2 && pages[0] !== pages[1]) {
+      this.viewTurn += 1;
+      return [pages[this.viewTurn % 2]];
+    }
+    return pages.slice(0, 1);
+  }
+
+  /** Where each drawn record stands in what is shown (records that could not be read take places too). */
+  private placesOfDrawn(): number[] {
+    const places: number[] = [];
+    this.shown.records.forEach((slot, place) => {
+      if (slot !== null) places.push(place);
+    });
+    return places;
+  }
+
+  /**
+   * Reads page `pageNo` on its own and joins it. When more records are shown above it than there
+   * are places, the pages above are read in turn, up to the first that stands in its places, which
+   * judges the break below it. Null when the reading ended: failed, out of step (a resync waits)
+   * or asked before the user's own deletion (the job waits again).
+   */
+  private async readOnItsOwn(pageNo: number, epoch: number, job: ListJob): Promise<PageAtJoin | null> {
+    const page = await this.readJoinable(pageNo, epoch, job);
+    if (page === null) return null;
+    const join = this.joinOnItsOwn(pageNo, page);
+    if (join === null) return null;
+    let extra = join.extraAbove;
+    let below = page.slots;
+    for (let above = pageNo - 1; extra > 0 && above >= 1; above -= 1) {
+      const aboveJoin = await this.readAboveBreak(above, below, epoch, job);
+      if (aboveJoin === null) break;
+      extra = aboveJoin.join.extraAbove;
+      below = aboveJoin.page.slots;
+    }
+    return join;
+  }
+
+  /**
+   * Reads page `pageNo`, the page above a break whose next page was read first as `below`. When
+   * the page stands in its places and is whole, the records shown between its last record and the
+   * first of `below`, which neither holds, are gone: nothing can have moved across the break since
+   * `below` was read, or this page would end with another record.
+   */
+  private async readAboveBreak(
+    pageNo: number,
+    below: readonly RecordSlot[],
+    epoch: number,
+    job: ListJob,
+  ): Promise<{ page: PageRead; join: PageAtJoin } | null> {
+    const page = await this.readJoinable(pageNo, epoch, job);
+    if (page === null) return null;
+    const join = this.joinOnItsOwn(pageNo, page);
+    if (join === null) return null;
+    if (join.extraAbove === 0 && page.full && below.length > 0) {
+      const gone = betweenRecords(this.shown.records, page.slots[page.slots.length - 1], below[0], [
+        ...page.slots,
+        ...below,
+      ]);
+      if (gone.length > 0) this.showList(withoutRecords(this.shown, gone));
+    }
+    return { page, join };
+  }
+
+  /** One page's answer, unless the keeper closed, the user deleted meanwhile (the job waits again) or it failed. */
+  private async readJoinable(pageNo: number, epoch: number, job: ListJob): Promise<PageRead | null> {
+    const page = await this.ports.readPage(pageNo);
+    if (this.state.name === 'closed') return null;
+    if (epoch !== this.epoch) {
+      this.waiting.add(job);
+      return null;
+    }
+    return 'failed' in page ? null : page;
+  }
+
+  private joinOnItsOwn(pageNo: number, page: PageRead): PageAtJoin | null {
+    const join = joinPageAt(this.shown, pageNo, page.slots, page.full);
+    if (join.metNothing) {
+      this.waiting.add('resync');
+      return null;
+    }
+    this.showList(join.shown);
+    return join;
   }
 
   private async readNextPage(): Promise<void> {
@@ -270,7 +425,26 @@ export class RecordListKeeper {
       return;
     }
     const epoch = this.epoch;
-    const page = await this.ports.readPage(this.nextPageNo);
+    const count = this.shown.records.length;
+    // The page that holds the last record shown, read on its own: the records after it join the
+    // list only next to it, and a record gone above it, which moved a record up into the place
+    // just read, is seen. At a page break there is no record shown to check the next page by, so
+    // the page before it is read first; not page 1, which every poll reads and meets the pages by.
+    if (count > 0 && (count % RECORDS_PER_PAGE !== 0 || count > RECORDS_PER_PAGE)) {
+      const checked = await this.readOnItsOwn(pageOfPlace(count - 1), epoch, 'loadMore');
+      if (this.state.name === 'closed') return;
+      if (checked === null) {
+        if (!this.waiting.has('loadMore')) refresher.loadFailed();
+        return;
+      }
+      this.loadedSinceFirstPage = true;
+      if (!checked.endsTheList) {
+        this.footerAfterLoad();
+        return;
+      }
+    }
+    // The page after the last record shown, which ends a page.
+    const page = await this.ports.readPage(pageOfPlace(this.shown.records.length));
     if (this.state.name === 'closed') return;
     if (epoch !== this.epoch) {
       // Asked again for the list as it is after the deletion: the pages below it moved up.
@@ -281,13 +455,16 @@ export class RecordListKeeper {
       refresher.loadFailed();
       return;
     }
-    const join = joinNextPage(this.shown, page.slots, page.full);
     this.loadedSinceFirstPage = true;
-    this.showList(join.shown);
-    if (join.shown.complete) refresher.loadNoData();
+    this.showList(joinNextPage(this.shown, page.slots, page.full).shown);
+    this.footerAfterLoad();
+  }
+
+  private footerAfterLoad(): void {
+    const refresher = this.ports.refresher;
+    if (this.shown.complete) refresher.loadNoData();
     else refresher.loadComplete();
-    this.footerSaysEnd = join.shown.complete;
-    if (join.outOfStep) this.waiting.add('resync');
+    this.footerSaysEnd = this.shown.complete;
   }
 
   // --- what is shown and the footer -----------------------------------------------------------
@@ -325,4 +502,9 @@ export class RecordListKeeper {
     refresher.loadComplete();
     this.footerSaysEnd = false;
   }
+}
+
+/** The page (from 1) that holds place `place` (from 0). */
+function pageOfPlace(place: number): number {
+  return Math.floor(place / RECORDS_PER_PAGE) + 1;
 }

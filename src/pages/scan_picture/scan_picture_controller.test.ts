@@ -204,8 +204,13 @@ describe('record list', () => {
     expect(ids(controller)).not.toContain('a19');
     expect(controller.recordList).toHaveLength(40);
 
-    // Page 3 starts with what is already shown (the list moved down by one): no record twice.
+    // At a page break the page before it is read first, as the last record shown is checked by it.
     controller.onLoading();
+    expect(server.pagesAsked.at(-1)).toBe(2n);
+    server.waiting[0].reply(pageBody(20, 'b'));
+    await settle();
+    // Page 3 starts with what is already shown (the list moved down by one): no record twice.
+    expect(server.pagesAsked.at(-1)).toBe(3n);
     server.waiting[0].reply(envelope({ records: [recordJson('b20'), recordJson('c1')] }));
     await settle();
     expect(ids(controller).slice(-3)).toEqual(['b19', 'b20', 'c1']);
@@ -549,7 +554,7 @@ describe('actions on a record', () => {
   it.each([
     ['a server code', (r: { reply: (b: string, s?: number) => void }) => r.reply(envelope(null, 'B0404'))],
     ['an HTTP error', (r: { reply: (b: string, s?: number) => void }) => r.reply('', 500)],
-  ])('a deletion failing with %s dismisses the overlay and reloads nothing', async (_name, answer) => {
+  ])('a deletion failing with %s dismisses the overlay and reads page 1 again', async (_name, answer) => {
     const { controller, host, server } = await readyScreen(20);
     host.answer('nativeShowAlert', 'true');
     await controller.onTapDeleteListItem(record('r1', 2n));
@@ -558,7 +563,8 @@ describe('actions on a record', () => {
     await settle();
     expect(Loading.isShowing).toBe(false);
     expect(host.noImageToasts).toEqual([]);
-    expect(server.pagesAsked).toEqual([1n]);
+    // A record deleted on another phone is refused so too: the list is read again to see.
+    expect(server.pagesAsked).toEqual([1n, 1n]);
     expect(controller.recordList).toHaveLength(20);
   });
 

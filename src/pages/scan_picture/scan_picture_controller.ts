@@ -109,6 +109,7 @@ export class ScanPictureController implements RouteController {
       showDeepThinkHint: observable,
       onRefresh: actionBound,
       onLoading: actionBound,
+      onScrollList: actionBound,
       onTapListItem: actionBound,
       onTapListItemPicture: actionBound,
       onTapDeleteListItem: actionBound,
@@ -219,6 +220,14 @@ export class ScanPictureController implements RouteController {
   /** The end of the list came into view: the records after the last one shown. */
   onLoading(): void {
     if (this._listOpen()) this.keeper.loadOn();
+  }
+
+  /**
+   * The list scrolled: the rows numbered `firstNumber` to `lastNumber` (from 1) are in view. The
+   * polls read the page under them too, so that rows below page 1 follow the server.
+   */
+  onScrollList(firstNumber: number, lastNumber: number): void {
+    if (!this.closed) this.keeper.readerAt(firstNumber - 1, lastNumber - 1);
   }
 
   /** Page 1 again, keeping what the reader has loaded beyond it and where they are. */
@@ -335,9 +344,15 @@ export class ScanPictureController implements RouteController {
     } finally {
       Loading.dismiss();
     }
-    if (this.closed || !response.isSuccess) return;
-    HostCalls.showNotice(ScanPictureTexts.deleted);
-    this.keeper.deletedHere(record);
+    if (this.closed) return;
+    if (response.isSuccess) {
+      HostCalls.showNotice(ScanPictureTexts.deleted);
+      this.keeper.deletedHere(record);
+    } else {
+      // The request manager has shown why. A record already deleted on another phone is answered so
+      // too: its page is read again, and the row goes if the server no longer has it.
+      this.keeper.deleteRefused(record);
+    }
     this._reloadFirstPage();
   }
 

@@ -2,6 +2,8 @@ import {
   type FirstPagesReach,
   joinFirstPages,
   joinNextPage,
+  joinPageAt,
+  betweenRecords,
   nextPageFor,
   type RecordSlot,
   type ShownRecords,
@@ -129,10 +131,33 @@ const firstPagesCases: [string, FirstPagesCase][] = [
     {
       shown: 'a1-a25',
       unchecked: 3,
+      pages: 'a1-a20 a21 a23-a41',
+      reach: 'unchecked',
+      expected: 'a1-a21 a23-a41',
+      uncheckedAfter: 0,
+    },
+  ],
+  [
+    // Page 2 was asked after a record above the break went: a21 moved up into page 1's places,
+    // which had been read already. Neither page holds it, and it is not taken to be gone.
+    'a record shown at a page break that neither page holds stays there',
+    {
+      shown: 'a1-a25',
+      unchecked: 3,
       pages: 'a1-a20 a22-a40',
       reach: 'unchecked',
-      expected: 'a1-a20 a22-a40',
+      expected: 'a1-a40',
       uncheckedAfter: 0,
+    },
+  ],
+  [
+    'the same at the end of the list',
+    {
+      shown: 'n1-n3 a1-a17 a18-a25',
+      pages: 'n1-n3 a1-a17 a19-a24',
+      short: true,
+      expected: 'n1-n3 a1-a24',
+      completeAfter: true,
     },
   ],
   [
@@ -241,5 +266,84 @@ describe('joinNextPage', () => {
     expect(names(join.shown.records)).toBe(expand(expected));
     expect(join.shown.complete).toBe(completeAfter);
     expect(join.outOfStep).toBe(outOfStep);
+  });
+});
+
+describe('joinPageAt', () => {
+  it.each([
+    // name, shown, page number, page, full, expected, complete after, extra above, ends the list
+    ['nothing changed', 'a1-a40', 2, 'a21-a40', true, 'a1-a40', false, 0, true],
+    ['a ghost within the page goes', 'a1-a40', 2, 'a21-a25 a27-a41', true, 'a1-a25 a27-a41', false, 0, true],
+    [
+      'a record the list missed comes in where the page has it',
+      'a1-a24 a26-a40',
+      2,
+      'a21-a40',
+      true,
+      'a1-a40',
+      false,
+      0,
+      true,
+    ],
+    // Which of the records above is gone, the page cannot tell: the page above judges the break.
+    [
+      'a ghost above the page: more shown above it than places',
+      'a1-a20 g a21-a45',
+      2,
+      'a21-a40',
+      true,
+      'a1-a20 g a21-a45',
+      false,
+      1,
+      false,
+    ],
+    ['records came on top since: the page starts late', 'a1-a45', 3, 'a39-a58', true, 'a1-a58', false, -2, true],
+    [
+      'a short page is the end: what is shown after it is gone',
+      'a1-a45',
+      2,
+      'a21-a30',
+      false,
+      'a1-a30',
+      true,
+      0,
+      false,
+    ],
+    ['the records after the last one shown come after it', 'a1-a25', 2, 'a21-a40', true, 'a1-a40', false, 0, true],
+    ['the page meets nothing shown', 'a1-a40', 2, 'b1-b20', true, 'a1-a40', false, 0, false],
+    // The last of page 2 went: the page ends with a record not shown, and the one shown there is gone.
+    ['a ghost at the end of the list', 'a1-a40', 2, 'a21-a39 a41', true, 'a1-a39 a41', false, 0, true],
+    ['two ghosts at the end of a page', 'a1-a45', 2, 'a21-a38 a41 a42', true, 'a1-a38 a41-a45', false, 0, false],
+  ])('%s', (_name, shown, pageNo, page, full, expected, completeAfter, extraAbove, endsTheList) => {
+    const join = joinPageAt(shownOf(shown), pageNo, list(page), full);
+    expect(names(join.shown.records)).toBe(expand(expected));
+    expect(join.shown.complete).toBe(completeAfter);
+    expect(join.extraAbove).toBe(extraAbove);
+    expect(join.endsTheList).toBe(endsTheList);
+  });
+
+  it('a status change below page 1 reads as the page says', () => {
+    const shown = shownOf('a1-a40');
+    const page = list('a21-a40');
+    const changed = new ScanPictureItemModel({ id: 'a30', realName: 'a30', status: 2n });
+    page[9] = changed;
+    expect(joinPageAt(shown, 2, page, true).shown.records[29]).toBe(changed);
+  });
+
+  it('a page that meets nothing shown says so', () => {
+    expect(joinPageAt(shownOf('a1-a40'), 2, list('b1-b20'), true).metNothing).toBe(true);
+  });
+});
+
+describe('betweenRecords', () => {
+  it.each([
+    ['a record at the break that neither page holds', 'a1-a20 g a21-a25', 'a20', 'a21', 'a1-a20 a21-a40', 'g'],
+    ['none between', 'a1-a25', 'a20', 'a21', 'a1-a40', ''],
+    ['one that a page holds is not gone', 'a1-a20 g a21-a25', 'a20', 'a21', 'a1-a20 g a21-a39', ''],
+    ['the two the other way round', 'a1-a25', 'a21', 'a20', 'a1-a40', ''],
+  ])('%s', (_name, shown, before, after, pages, gone) => {
+    const records = list(shown);
+    const at = (id: string) => records.find((r) => r?.id === id) ?? null;
+    expect(names(betweenRecords(records, at(before), at(after), list(pages)))).toBe(gone);
   });
 });

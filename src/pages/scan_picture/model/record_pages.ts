@@ -86,7 +86,7 @@ export function joinFirstPages(
   full: boolean,
   reach: FirstPagesReach = 'poll',
 ): FirstPagesJoin {
-  const head = withoutRepeats(pages);
+  const head = withoutRepeats(keptAtPageBreaks(shown.records, pages));
   if (!full) return joined(head, true);
   const headIds = idSet(head);
   const lastOfHead = head.length > 0 ? idOf(head[head.length - 1]) : null;
@@ -127,6 +127,50 @@ export function joinFirstPages(
   // Records the pages hold after the one they share with the list, which the list had not shown
   // although it went on beyond it: the list was out of step; read on until the two meet again.
   return readOn();
+}
+
+/**
+ * Pages asked one after the other are not one picture of the server's list: a record deleted above
+ * a page break between two requests moves the record at the break up into the page already read,
+ * and neither page holds it. So a record shown between the last record of one page and the first of
+ * the next, which neither holds, is not taken to be gone: it stays between them until a page read
+ * on its own judges it (`joinPageAt`).
+ */
+function keptAtPageBreaks(shown: readonly RecordSlot[], pages: readonly RecordSlot[]): RecordSlot[] {
+  if (pages.length <= RECORDS_PER_PAGE || shown.length === 0) return [...pages];
+  const placeOf = placesById(shown);
+  const onPages = idSet(pages);
+  const out: RecordSlot[] = [];
+  for (let i = 0; i < pages.length; i += 1) {
+    if (i > 0 && i % RECORDS_PER_PAGE === 0) {
+      const before = placeOf.get(idOf(pages[i - 1]) ?? '');
+      const after = placeOf.get(idOf(pages[i]) ?? '');
+      if (before !== undefined && after !== undefined && before < after) {
+        for (const record of shown.slice(before + 1, after)) {
+          const id = idOf(record);
+          if (id !== null && !onPages.has(id)) out.push(record);
+        }
+      }
+    }
+    out.push(pages[i]);
+  }
+  return out;
+}
+
+/** The list without the given records, which the server no longer has. */
+export function withoutRecords(shown: ShownRecords, gone: readonly RecordSlot[]): ShownRecords {
+  const goneIds = idSet(gone);
+  const records = shown.records.filter((record) => !goneIds.has(idOf(record) ?? ''));
+  return { ...shown, records, unchecked: Math.min(shown.unchecked, Math.max(0, records.length - RECORDS_PER_PAGE)) };
+}
+
+function placesById(records: readonly RecordSlot[]): Map<string, number> {
+  const places = new Map<string, number>();
+  records.forEach((record, i) => {
+    const id = idOf(record);
+    if (id !== null && !places.has(id)) places.set(id, i);
+  });
+  return places;
 }
 
 function joined(records: RecordSlot[], complete: boolean, gone = 0, unchecked = 0): FirstPagesJoin {
@@ -174,4 +218,80 @@ export function withoutRecord(shown: ShownRecords, record: ScanPictureItemModel)
   // (which the next reading of page 1 checks) or is the one gone.
   const unchecked = at < RECORDS_PER_PAGE + shown.unchecked ? Math.max(0, shown.unchecked - 1) : shown.unchecked;
   return { records, complete: shown.complete, unchecked };
+}
+
+export interface PageAtJoin {
+  readonly shown: ShownRecords;
+  /** The page holds no record shown: the list is out of step there and must be read again. */
+  readonly metNothing: boolean;
+  /**
+   * How many more records are shown above the page's first record shown than there are places
+   * above the page: records shown up there are gone (negative: records came on top since).
+   */
+  readonly extraAbove: number;
+  /** The page's last record is the last one shown and the page was whole: the next page follows it. */
+  readonly endsTheList: boolean;
+}
+
+/**
+ * Joins page `pageNo`, read on its own, with what is shown: a picture of places (pageNo-1)*20 on.
+ * Between its first and last record shown, it is the truth: records shown there that it does not
+ * hold are gone, records it holds that are not shown come in, every record reads as the page says.
+ * Records after the last one shown come after it; a page that is not whole is the server's end, so
+ * what is shown after it is gone. What lies above the page is not judged here.
+ */
+export function joinPageAt(
+  shown: ShownRecords,
+  pageNo: number,
+  page: readonly RecordSlot[],
+  full: boolean,
+): PageAtJoin {
+  const records = shown.records;
+  const slots = withoutRepeats(page);
+  const placeOf = placesById(records);
+  const at = slots.map((record) => placeOf.get(idOf(record) ?? '') ?? -1);
+  const found = at.filter((place) => place >= 0);
+  const inOrder = found.every((place, i) => i === 0 || place > found[i - 1]);
+  if (found.length === 0 || !inOrder) return { shown, metNothing: true, extraAbove: 0, endsTheList: false };
+  const first = found[0];
+  const last = found[found.length - 1];
+  // The page goes on past its last record shown with records not shown: those are the server's next
+  // ones, so as many records shown after it are gone (the server keeps its order). Below a page
+  // that is not whole, the server's end, nothing shown is still there.
+  const goingOn = slots.length - 1 - at.lastIndexOf(last);
+  const tail = full ? records.slice(last + 1 + goingOn) : [];
+  const joinedRecords = [...records.slice(0, first), ...slots, ...tail];
+  const afterFirstPage = Math.max(0, joinedRecords.length - RECORDS_PER_PAGE);
+  return {
+    shown: {
+      records: joinedRecords,
+      complete: tail.length === 0 ? !full : shown.complete,
+      unchecked: Math.min(shown.unchecked, afterFirstPage),
+    },
+    metNothing: false,
+    extraAbove: first - (pageNo - 1) * RECORDS_PER_PAGE,
+    endsTheList: full && tail.length === 0 && slots.length > 0,
+  };
+}
+
+/**
+ * The records shown between `before` and `after` (two records shown, in that order) that `pages`
+ * do not hold: with `before` the last record of a page and `after` the first of the next, read so
+ * that no record can have moved across the break in between, they are gone.
+ */
+export function betweenRecords(
+  shown: readonly RecordSlot[],
+  before: RecordSlot,
+  after: RecordSlot,
+  pages: readonly RecordSlot[],
+): RecordSlot[] {
+  const placeOf = placesById(shown);
+  const from = placeOf.get(idOf(before) ?? '');
+  const to = placeOf.get(idOf(after) ?? '');
+  if (from === undefined || to === undefined || from >= to) return [];
+  const onPages = idSet(pages);
+  return shown.slice(from + 1, to).filter((record) => {
+    const id = idOf(record);
+    return id !== null && !onPages.has(id);
+  });
 }

@@ -6,7 +6,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import * as refresherTexts from '../../../widget/cxrefresher/cx_refresher_state';
 import { UIWidgets } from '../../../widget/ui_widgets/ui_widgets';
 import { _btmWidget } from './bottom_bar';
-import { ItemLayout, ListWindowing, RecordList } from './record_list';
+import { ListWindowing, RecordList } from './record_list';
 import { RECORD_ROW_HEIGHT } from './record_row';
 import { FakeScanController, photos, record } from './testing/fake_scan_controller';
 import { swipeRow } from './testing/swipe_row';
@@ -207,6 +207,18 @@ describe('an open row and the list moving', () => {
     expect(isOpen()).toBe(false);
   });
 
+  it('tells the controller which rows are in view as the list scrolls and as records come in', () => {
+    const controller = new FakeScanController();
+    controller.recordList.replace(page(Array.from({ length: 40 }, () => 2n)));
+    screenWith(controller);
+    // The panel is not laid out in the test renderer: the rows start at 0.
+    scrollTo(20 * RECORD_ROW_HEIGHT);
+    expect(controller.onScrollList).toHaveBeenLastCalledWith(21, 21 + Math.ceil(700 / RECORD_ROW_HEIGHT) - 1);
+    const calls = controller.onScrollList.mock.calls.length;
+    scrollTo(20 * RECORD_ROW_HEIGHT + 1);
+    expect(controller.onScrollList.mock.calls).toHaveLength(calls);
+  });
+
   it('on the phone keeps the first record in view in place, and a list at its top at its top', () => {
     const controller = new FakeScanController();
     screenWith(controller);
@@ -216,24 +228,5 @@ describe('an open row and the list moving', () => {
       minIndexForVisible: 1,
       autoscrollToTopThreshold: 0,
     });
-  });
-});
-
-describe('ItemLayout', () => {
-  it.each([
-    [0, 0, { length: 0, offset: 0 }],
-    [0, 1, { length: RECORD_ROW_HEIGHT, offset: 0 }],
-    [250, 0, { length: 250, offset: 0 }],
-    [250, 1, { length: RECORD_ROW_HEIGHT, offset: 250 }],
-    [250, 1000, { length: RECORD_ROW_HEIGHT, offset: 250 + 999 * RECORD_ROW_HEIGHT }],
-  ])('panel %i high: item %i', (panel, index, expected) => {
-    const layout = new ItemLayout();
-    layout.panelLaidOut(panel);
-    expect(layout.getItemLayout(null, index)).toEqual({ ...expected, index });
-  });
-
-  it('tells whether the panel changed height', () => {
-    const layout = new ItemLayout();
-    expect([layout.panelLaidOut(240), layout.panelLaidOut(240), layout.panelLaidOut(330)]).toEqual([true, false, true]);
   });
 });

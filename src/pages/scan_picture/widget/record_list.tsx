@@ -3,13 +3,7 @@
 // what it shows changed.
 import { observer } from 'mobx-react-lite';
 import { createRef, useCallback, useEffect, useLayoutEffect, useMemo, useState } from 'react';
-import type {
-  LayoutChangeEvent,
-  ListRenderItem,
-  NativeScrollEvent,
-  NativeSyntheticEvent,
-  ViewStyle,
-} from 'react-native';
+import type { LayoutChangeEvent, ListRenderItem, NativeScrollEvent, NativeSyntheticEvent } from 'react-native';
 import { FlatList, Platform, StyleSheet, View } from 'react-native';
 import { CxRefresher } from '../../../widget/cxrefresher/cx_refresher';
 // The list's gestures (the pull, the rows' swipe): in the browser their relations must go with
@@ -19,11 +13,13 @@ import '../../../widget/gesture_fix/wheel_left_to_scroll';
 import type { RefresherListProps } from '../../../widget/cxrefresher/cx_refresher';
 import type { RefreshController } from '../../../widget/cxrefresher/refresh_controller';
 import type { ScanPictureItemModel } from '../model/scan_picture_item_model';
+import { ItemLayout } from './item_layout';
 import type { ListItem } from './list_items';
 import { ListItemDeriver, PANEL_ITEM, ReaderShift } from './list_items';
+import { keepVisibleContent, ReaderPlace, readerListStyle } from './reader_place';
 import type { RecordRowActions } from './record_row';
-import { RECORD_ROW_GAP, RECORD_ROW_HEIGHT, _listItemWidget } from './record_row';
-import type { RowHit } from './row_swipes';
+import { RECORD_ROW_HEIGHT, _listItemWidget } from './record_row';
+import { rowHitAt } from './row_hit';
 import { RowSwipes } from './row_swipes';
 import { rowSwipeGesture } from './row_swipe_gesture';
 import type { UploadPanelModel } from './upload_panel';
@@ -37,6 +33,8 @@ export interface RecordListModel extends RecordRowActions, UploadPanelModel {
   readonly refreshController: RefreshController;
   onRefresh(): void;
   onLoading(): void;
+  /** The rows numbered `firstNumber` to `lastNumber` are in view. */
+  onScrollList(firstNumber: number, lastNumber: number): void;
 }
 
 /**
@@ -58,55 +56,6 @@ export const ListWindowing = {
 
 const keyOf = (item: ListItem) => item.key;
 
-// On the phone the list itself keeps the first visible record in place when rows come in above
-// it (item 0, the upload panel, does not count); the browser's list has no such setting. A list
-// resting at its very top goes back there after keeping the record in place, so new records show
-// on top instead of scrolling the upload panel away.
-export const keepVisibleContent =
-  Platform.OS === 'web' ? undefined : { minIndexForVisible: 1, autoscrollToTopThreshold: 0 };
-
-// A browser keeps the node in view in place when content above it grows: with the footer in view
-// at the end, each page added would scroll the list to its new end and ask for the next page,
-// until all were loaded. The list scrolls only when the user scrolls it. A finger's vertical
-// moves are the browser's scroll; its horizontal ones are left to the rows' swipe.
-const webListStyle =
-  Platform.OS === 'web' ? ({ overflowAnchor: 'none', touchAction: 'pan-y' } as unknown as ViewStyle) : null;
-
-/**
- * Where each item lies, so that the list needs no measurement of its rows: they all have one
- * height, and only the panel above them is measured. Without it the list would know the content's
- * length only as far as rows had been drawn, and would ask for more pages before the end.
- */
-export class ItemLayout {
-  private panelLength = 0;
-
-  /** The panel's height, as laid out; true when it changed. */
-  panelLaidOut(length: number): boolean {
-    if (length === this.panelLength) return false;
-    this.panelLength = length;
-    return true;
-  }
-
-  /** The position number (from 1) of the row card at `y` in the content, or null (the panel, a gap). */
-  /** Position number of the row whose slot (its gap included) holds content offset `y`; null above the rows. */
-  rowAt(y: number): number | null {
-    const intoRows = y - this.panelLength;
-    return intoRows < 0 ? null : Math.floor(intoRows / RECORD_ROW_HEIGHT) + 1;
-  }
-
-  numberAt(y: number): number | null {
-    const intoRows = y - this.panelLength;
-    if (intoRows < 0) return null;
-    const number = Math.floor(intoRows / RECORD_ROW_HEIGHT) + 1;
-    return intoRows - (number - 1) * RECORD_ROW_HEIGHT < RECORD_ROW_GAP ? null : number;
-  }
-
-  readonly getItemLayout = (_data: ArrayLike<ListItem> | null | undefined, index: number) =>
-    index === 0
-      ? { length: this.panelLength, offset: 0, index }
-      : { length: RECORD_ROW_HEIGHT, offset: this.panelLength + (index - 1) * RECORD_ROW_HEIGHT, index };
-}
-
 /** What the list keeps between its draws: made once with the list, shared by its two parts. */
 class ListKeeping {
   readonly deriver = new ListItemDeriver();
@@ -114,23 +63,18 @@ class ListKeeping {
   readonly shift = new ReaderShift();
   readonly swipes = new RowSwipes();
   readonly listRef = createRef<FlatList<ListItem>>();
-  /** Where the list is scrolled to. */
-  offset = 0;
-  /** Where the list itself is about to scroll to (rows came in on top): not the user's scroll. */
-  ownScroll: number[] = [];
+  readonly place = new ReaderPlace(this.listRef);
+  viewHeight = 0;
+  /** The rows last told to be in view. */
+  inView = '';
   /** The items last drawn. */
   shown: readonly ListItem[] = [PANEL_ITEM];
 
-  // The list's one swipe, there from its first frame; it finds the row under the press itself.
-  readonly swipeGesture = rowSwipeGesture(this.swipes, (x, y): RowHit | null => {
-    const number = this.layout.numberAt(y + this.offset);
-    const item = number === null ? undefined : this.shown[number];
-    if (!item || item.kind !== 'record') return null;
-    return {
-      key: item.key,
-      onAction: this.swipes.isOpen(item.key) && x >= this.swipes.width - this.swipes.actionWidth,
-    };
-  });
+  // The list's one swipe, there from its first frame. It finds the row under the press itself, where
+  // the list stands as the press begins.
+  readonly swipeGesture = rowSwipeGesture(this.swipes, (x, y) =>
+    rowHitAt(this.layout, this.shown, this.swipes, x, y, this.place.offsetNow()),
+  );
 }
 
 /**
@@ -165,24 +109,26 @@ const RecordItems = observer(function RecordItems({
   keeping: ListKeeping;
   physics: RefresherListProps;
 }) {
-  const { layout, shift, swipes } = keeping;
+  const { layout, shift, swipes, place } = keeping;
   const records = controller.recordList.slice();
   const data = keeping.deriver.derive(records);
 
-  // Records that a reload adds or takes away above what the reader looks at must not move it. The
-  // phone's list keeps its content in place itself; the browser's is scrolled by the rows it moved.
+  // The rows in view, told to the controller whenever they change: its polls read their page.
+  const tellRowsInView = useCallback(() => {
+    const rows = layout.rowsInView(place.offset, keeping.viewHeight, keeping.shown.length - 1);
+    const key = rows === null ? '' : `${rows.first}:${rows.last}`;
+    if (rows === null || key === keeping.inView) return;
+    keeping.inView = key;
+    controller.onScrollList(rows.first, rows.last);
+  }, [controller, keeping, layout, place]);
+
+  // Records that a reload adds or takes away above what the reader looks at must not move it.
   useLayoutEffect(() => {
     keeping.shown = data;
     swipes.recordsShown(new Set(data.map(keyOf)));
-    const moved = shift.rows(data, layout.rowAt(keeping.offset));
-    if (moved === 0 || (Platform.OS === 'web' && keeping.offset <= 0)) return;
-    const kept = Math.max(0, keeping.offset + moved * RECORD_ROW_HEIGHT);
-    // The phone's list at its very top keeps the record in place, then goes back to the top.
-    keeping.ownScroll = Platform.OS !== 'web' && keeping.offset <= 0 ? [kept, 0] : [kept];
-    if (Platform.OS !== 'web') return;
-    keeping.offset = kept;
-    keeping.listRef.current?.scrollToOffset({ offset: keeping.offset, animated: false });
-  }, [data, keeping, layout, shift, swipes]);
+    place.rowsMoved(shift.rows(data, layout.rowAt(place.offset)) * RECORD_ROW_HEIGHT);
+    tellRowsInView();
+  }, [data, keeping, layout, shift, swipes, place, tellRowsInView]);
   // Read where the list is built: a change shows at once, and with every reload at the latest.
   const { orderType, sensitivePriceEnabled } = controller;
 
@@ -216,20 +162,19 @@ const RecordItems = observer(function RecordItems({
   );
 
   const onScroll = (event: NativeSyntheticEvent<NativeScrollEvent>) => {
-    const y = event.nativeEvent.contentOffset.y;
-    // The browser's list reports the end of a scroll once more, where it already was.
-    const moved = Math.abs(y - keeping.offset) > 1;
-    keeping.offset = y;
-    physics.onScroll(event);
     // An open row closes as soon as the user moves the list; the list's own step for rows
     // that came in on top leaves it open.
-    const own = keeping.ownScroll.findIndex((at) => Math.abs(y - at) <= 1);
-    if (own >= 0) keeping.ownScroll = keeping.ownScroll.slice(own + 1);
-    else if (moved) swipes.scrolled();
+    const { contentOffset, layoutMeasurement } = event.nativeEvent;
+    if (place.scrolled(contentOffset.y)) swipes.scrolled();
+    if (layoutMeasurement?.height > 0) keeping.viewHeight = layoutMeasurement.height;
+    physics.onScroll(event);
+    tellRowsInView();
   };
   const onLayout = (event: LayoutChangeEvent) => {
     physics.onLayout(event);
     swipes.laidOut(event.nativeEvent.layout.width);
+    keeping.viewHeight = event.nativeEvent.layout.height;
+    tellRowsInView();
   };
   return (
     <FlatList
@@ -238,7 +183,7 @@ const RecordItems = observer(function RecordItems({
       ref={keeping.listRef}
       maintainVisibleContentPosition={keepVisibleContent}
       testID="record-list"
-      style={[styles.list, webListStyle]}
+      style={[styles.list, readerListStyle]}
       data={data}
       keyExtractor={keyOf}
       getItemLayout={layout.getItemLayout}
@@ -246,7 +191,7 @@ const RecordItems = observer(function RecordItems({
       onScroll={onScroll}
       onLayout={onLayout}
       onScrollBeginDrag={() => {
-        keeping.ownScroll = [];
+        place.dragBegan();
         swipes.scrolled();
       }}
       showsVerticalScrollIndicator={false}

@@ -29,6 +29,7 @@ export class FakeScanController {
   readonly onTapUpload = jest.fn();
   readonly onRefresh = jest.fn();
   readonly onLoading = jest.fn();
+  readonly onScrollList = jest.fn<void, [number, number]>();
   readonly onTapListItem = jest.fn<void, [ScanPictureItemModel]>();
   readonly onTapListItemPicture = jest.fn<void, [ScanPictureItemModel]>();
   readonly onTapDeleteListItem = jest.fn<void, [ScanPictureItemModel]>();
