@@ -204,7 +204,7 @@ export async function heapAfterGc(cdp: CDPSession): Promise<number> {
 
 type ProbeWindow = Window & {
   __renderProbe: {
-    counts(): { listResponses: number };
+    counts(): { listResponses: number; listInFlight: number };
     settle(quietMs: number): Promise<void>;
     settleAfterList(after: number, quietMs: number): Promise<void>;
   };
@@ -215,7 +215,8 @@ type ProbeWindow = Window & {
  * Main-thread time from a held list answer's release to a settled list: `trigger` makes the
  * page ask for a page, the gate holds the answer that `which` picks, whatever the trigger itself
  * drew settles, and only then the clock starts. Returns null when another list request came in
- * while the clock ran (the 5-second poll, say), so the caller measures again.
+ * while the clock ran (the 5-second poll, say), so the caller measures again; with `followUps`,
+ * the requests the list makes itself to take the answer in are counted in instead.
  */
 export async function timeApply(
   screen: Screen,
@@ -223,6 +224,7 @@ export async function timeApply(
   trigger: () => Promise<unknown>,
   which?: (request: LoggedRequest) => boolean,
   quietMs = 300,
+  { followUps = false }: { followUps?: boolean } = {},
 ): Promise<number | null> {
   const { page, gate } = screen;
   gate.hold(which);
@@ -237,6 +239,20 @@ export async function timeApply(
   const start = await mainThreadMs(cdp);
   gate.release();
   await page.evaluate(() => (window as unknown as ProbeWindow).__benchSettled);
+  if (followUps) {
+    // The pages the list reads again itself to take the answer in are part of its cost: the clock
+    // runs until none is asked or in flight and the list is settled.
+    let asked: number;
+    do {
+      asked = screen.listRequests();
+      await page.evaluate(async (quiet) => {
+        const probe = (window as unknown as ProbeWindow).__renderProbe;
+        while (probe.counts().listInFlight > 0) await new Promise((done) => setTimeout(done, 20));
+        await probe.settle(quiet);
+      }, quietMs);
+    } while (screen.listRequests() !== asked);
+    return (await mainThreadMs(cdp)) - start;
+  }
   const end = await mainThreadMs(cdp);
   return screen.listRequests() === requestsAtStart ? end - start : null;
 }

@@ -28,7 +28,7 @@
 //   poll (nothing to do with scrolling); Chromium still draws it.
 // - Appending a page: main-thread time (TaskDuration) from the answer's release to a settled list,
 //   for the next page while the list's end is in view, pages 2 to 8 in turn; the floor appends
-//   the same 20 rows to itself from inside the page. The ratio is of medians.
+//   the same 20 rows to itself from inside the page, in turn with the module. The ratio is of medians.
 import { test, type Browser, type Page } from '@playwright/test';
 import { installRenderProbe, loadPagesTo, scrollListToEnd, setVisibility, settled } from '../e2e/fixtures/render_probe';
 import { LIST_PATH, mainThreadMs, median, openScreen, recordFigure, records, timeApply } from './bench_support';
@@ -290,23 +290,13 @@ test('main-thread time of appending a page of 20 rows against the floor list', a
   await cdp.send('Performance.enable');
   await setVisibility(page, 'hidden');
   await settled(page, 300);
-  const module: number[] = [];
-  // Pages 2 to 8 in turn; a sample that another list request spoilt is dropped.
-  for (let attempt = 0; attempt < APPENDS; attempt++) {
-    const ms = await timeApply(screen, cdp, () => scrollListToEnd(page));
-    if (ms !== null) module.push(ms);
-  }
-  if (module.length < APPENDS - 2) throw new Error(`only ${module.length} clean appends`);
-  const moduleNodes = await nodesPerRow(page);
-  await screen.close();
 
   const context = await coldContext(browser);
   const floorPage = await context.newPage();
   const site = await floorList(floorPage, 20);
   const floorCdp = await floorPage.context().newCDPSession(floorPage);
   await floorCdp.send('Performance.enable');
-  const floor: number[] = [];
-  for (let run = 0; run < APPENDS; run++) {
+  const floorAppend = async () => {
     await scrollListToEnd(floorPage);
     await settled(floorPage, 300);
     const start = await mainThreadMs(floorCdp);
@@ -314,9 +304,24 @@ test('main-thread time of appending a page of 20 rows against the floor list', a
       (window as unknown as { __floorAppend: () => void }).__floorAppend();
       await (window as unknown as { __renderProbe: { settle(q: number): Promise<void> } }).__renderProbe.settle(300);
     });
-    floor.push((await mainThreadMs(floorCdp)) - start);
+    return (await mainThreadMs(floorCdp)) - start;
+  };
+
+  // Module and floor in turn, pages 2 to 8, so that the machine's noise falls on both; a module
+  // sample that another list request spoilt is dropped.
+  const module: number[] = [];
+  const floor: number[] = [];
+  const requestsBefore = screen.listRequests();
+  for (let attempt = 0; attempt < APPENDS; attempt++) {
+    const ms = await timeApply(screen, cdp, () => scrollListToEnd(page), undefined, 300, { followUps: true });
+    if (ms !== null) module.push(ms);
+    floor.push(await floorAppend());
   }
+  if (module.length < APPENDS - 2) throw new Error(`only ${module.length} clean appends`);
+  const requestsPerAppend = (screen.listRequests() - requestsBefore) / APPENDS;
+  const moduleNodes = await nodesPerRow(page);
   const floorNodes = await nodesPerRow(floorPage);
+  await screen.close();
   await site.close();
   await context.close();
   recordFigure({
@@ -328,6 +333,7 @@ test('main-thread time of appending a page of 20 rows against the floor list', a
       'floor ms': Math.round(median(floor)),
       'nodes per row': Math.round(moduleNodes),
       'floor nodes per row': Math.round(floorNodes),
+      'list requests per append': requestsPerAppend,
     },
   });
 });

@@ -6,7 +6,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import * as refresherTexts from '../../../widget/cxrefresher/cx_refresher_state';
 import { UIWidgets } from '../../../widget/ui_widgets/ui_widgets';
 import { _btmWidget } from './bottom_bar';
-import { ListWindowing, RecordList } from './record_list';
+import { FIRST_ROWS_BATCH, ListWindowing, RecordList } from './record_list';
 import { RECORD_ROW_HEIGHT } from './record_row';
 import { FakeScanController, photos, record } from './testing/fake_scan_controller';
 import { swipeRow } from './testing/swipe_row';
@@ -69,7 +69,10 @@ describe('record list', () => {
       'record-row-2',
       'record-row-3',
     ]);
-    expect(list.props).toMatchObject({ initialNumToRender: 6, windowSize: 11, maxToRenderPerBatch: 6 });
+    // Drawing its first rows, a batch adds none below the screen; then batches take their size.
+    expect(list.props).toMatchObject({ initialNumToRender: 6, windowSize: 11, maxToRenderPerBatch: FIRST_ROWS_BATCH });
+    act(() => runInAction(() => controller.recordList.replace(page([2n, 4n, 1n, 3n]))));
+    expect(screen.UNSAFE_getByType(FlatList).props.maxToRenderPerBatch).toBe(ListWindowing.maxToRenderPerBatch);
     expect(list.props.removeClippedSubviews).toBe(ListWindowing.removeClippedSubviews);
   });
 

@@ -43,16 +43,22 @@ export interface RecordListModel extends RecordRowActions, UploadPanelModel {
  * one, so the rows a fling reaches must mostly stand ready before it starts (with two screens'
  * worth, about half of the fast scrolls at a quarter of this machine's speed showed blank rows).
  * The first build holds the panel and the five rows that fill a phone's screen below it; the rest
- * follow after the first frame. When the first page comes in, the list at once draws what the
- * screen shows and, beyond it, what a batch may add: a batch of six adds nothing below the screen
- * then, so the first rows wait for no row out of sight.
+ * follow after the first frame.
  */
 export const ListWindowing = {
   initialNumToRender: 6,
-  maxToRenderPerBatch: 6,
+  maxToRenderPerBatch: 8,
   windowSize: 11,
   removeClippedSubviews: Platform.OS === 'android',
 } as const;
+
+/**
+ * When the first page comes in, the list at once draws what the screen shows and, beyond it, what
+ * a batch may add: until rows have been drawn a batch is six, which adds nothing below the screen
+ * then, so the first rows wait for no row out of sight. Later pages come in batches of eight,
+ * fewer passes for the same rows.
+ */
+export const FIRST_ROWS_BATCH = 6;
 
 const keyOf = (item: ListItem) => item.key;
 
@@ -69,6 +75,8 @@ class ListKeeping {
   inView = '';
   /** The items last drawn. */
   shown: readonly ListItem[] = [PANEL_ITEM];
+  /** Rows have been drawn: the list's batches take their full size. */
+  rowsDrawn = false;
 
   // The list's one swipe, there from its first frame. It finds the row under the press itself, where
   // the list stands as the press begins.
@@ -125,6 +133,7 @@ const RecordItems = observer(function RecordItems({
   // Records that a reload adds or takes away above what the reader looks at must not move it.
   useLayoutEffect(() => {
     keeping.shown = data;
+    if (data.length > 1) keeping.rowsDrawn = true;
     swipes.recordsShown(new Set(data.map(keyOf)));
     place.rowsMoved(shift.rows(data, layout.rowAt(place.offset)) * RECORD_ROW_HEIGHT);
     tellRowsInView();
@@ -180,6 +189,7 @@ const RecordItems = observer(function RecordItems({
     <FlatList
       {...physics}
       {...ListWindowing}
+      maxToRenderPerBatch={keeping.rowsDrawn ? ListWindowing.maxToRenderPerBatch : FIRST_ROWS_BATCH}
       ref={keeping.listRef}
       maintainVisibleContentPosition={keepVisibleContent}
       testID="record-list"
