@@ -1,9 +1,20 @@
 // The record list against a server that keeps a real, ordered list and answers pages of it, while
-// everything happens in random order: records uploaded on top and deleted here or on another
-// phone, polls, pulls, loading on, the host's refresh, the app leaving and coming back, answers that
-// come late, out of order or fail. Whatever came before, once the list is quiet and the user has
-// loaded on to the end, it shows exactly the server's records, once each and in order; it never
-// has two list requests out at once, never stays on "加载中", and a quiet poll costs one page.
+// everything happens in random order: records uploaded on top, deleted here or on another phone
+// at any place, recognised or failed by the server at any place, the reader scrolling anywhere,
+// polls, pulls, loading on, the host's refresh, the app leaving and coming back, answers that come
+// late, out of order or fail. Whatever came before, once the list is quiet and the user has loaded
+// on to the end, it hides no record the server has; a poll with the reader at any page shows the
+// rows in view as the server has them; read that way from top to end, it shows exactly the
+// server's records, once each, in order and with their status. It never has two list requests out
+// at once, never stays on "加载中", and never costs more requests than the bound below.
+//
+// The cost bound, per event, with n the pages shown when it comes: a tick of the poll, a pull, the
+// host's refresh, a return to the foreground and loading on cost at most 2 (page 1 and the page in
+// view, or the page holding the last record and the next); a deletion here 2 + n more (its reload,
+// and an answer in flight asked again); a change on the server that moves places (records uploaded
+// or deleted elsewhere) up to n + 2 + the pages the upload fills (reading on to meet the list,
+// the pages climbed to judge a break); a failed answer n + 2 (what it was for is read again). A
+// quiet list costs exactly 1 a tick with the reader on page 1 and 2 with the reader below it.
 import * as fc from 'fast-check';
 import { AppState } from 'react-native';
 import { HttpManager } from '../src/http/http_manager';
@@ -16,8 +27,8 @@ import {
   FakeAppState,
   FakeHost,
   DEFAULT_ANSWERS,
-  recordJson,
 } from '../src/pages/scan_picture/testing/scan_picture_fakes';
+import { RecordStore } from '../src/pages/scan_picture/testing/record_store';
 import { Loading } from '../src/widget/loading_dialog/loading';
 
 /** Generated histories, and events in each: enough to meet every pairing of events, in seconds. */
@@ -31,25 +42,18 @@ interface InFlight {
   answer(ok: boolean): void;
 }
 
-/** Keeps the shop's records newest first and answers pages of 20 as the list stands when asked. */
+/** The shop's records (RecordStore) over HTTP: pages of 20 as the list stands when asked, answered when the test says. */
 class ListServer implements HttpTransport {
-  readonly ids: string[] = [];
+  readonly store: RecordStore;
   readonly inFlight: InFlight[] = [];
   readonly pagesAsked: number[] = [];
-  private made = 0;
 
   constructor(initial: number) {
-    this.add(initial);
+    this.store = new RecordStore(initial);
   }
 
-  add(count: number): void {
-    const fresh = Array.from({ length: count }, () => `r${(this.made += 1)}`);
-    this.ids.unshift(...fresh.reverse());
-  }
-
-  remove(id: string): void {
-    const at = this.ids.indexOf(id);
-    if (at >= 0) this.ids.splice(at, 1);
+  get ids(): string[] {
+    return this.store.ids;
   }
 
   send(request: HttpRequest): Promise<HttpOutcome> {
@@ -58,14 +62,14 @@ class ListServer implements HttpTransport {
       if (request.url.endsWith(LIST_PATH)) {
         const body = parseJson(request.body ?? 'null') as JsonObject;
         const pageNo = Number(body['pageNo']);
-        const size = Number(body['pageSize']);
+        expect(Number(body['pageSize'])).toBe(20);
         this.pagesAsked.push(pageNo);
         // The page as the list stands now; the answer may still take its time to arrive.
-        const page = this.ids.slice((pageNo - 1) * size, pageNo * size);
+        const page = this.store.page(pageNo);
         this.inFlight.push({
           kind: 'list',
           pageNo,
-          answer: (ok) => reply(ok ? envelope({ records: page.map((id) => recordJson(id)) }) : envelope(null, 'B0001')),
+          answer: (ok) => reply(ok ? envelope({ records: page }) : envelope(null, 'B0001')),
         });
         return;
       }
@@ -75,7 +79,7 @@ class ListServer implements HttpTransport {
           kind: 'delete',
           pageNo: 0,
           answer: (ok) => {
-            if (ok) this.remove(id);
+            if (ok) this.store.remove(id);
             reply(envelope(null, ok ? '00000' : 'B0001'));
           },
         });
@@ -100,6 +104,8 @@ type Event =
   | { kind: 'answer'; pick: number; ok: boolean }
   | { kind: 'uploadedElsewhere'; count: number }
   | { kind: 'deletedElsewhere'; at: number }
+  | { kind: 'statusElsewhere'; at: number; status: bigint }
+  | { kind: 'scroll'; at: number }
   | { kind: 'deleteHere'; pick: number }
   | { kind: 'time'; ms: number }
   | { kind: 'pull' }
@@ -128,7 +134,17 @@ const event: fc.Arbitrary<Event> = fc.oneof(
       ),
     }),
   },
-  { weight: 3, arbitrary: fc.record({ kind: fc.constant('deletedElsewhere' as const), at: fc.nat(19) }) },
+  // Anywhere in the list: among the newest, beyond the first page, at a page break.
+  { weight: 3, arbitrary: fc.record({ kind: fc.constant('deletedElsewhere' as const), at: fc.nat(99) }) },
+  {
+    weight: 3,
+    arbitrary: fc.record({
+      kind: fc.constant('statusElsewhere' as const),
+      at: fc.nat(99),
+      status: fc.constantFrom(1n, 2n, 3n, 4n),
+    }),
+  },
+  { weight: 3, arbitrary: fc.record({ kind: fc.constant('scroll' as const), at: fc.nat(99) }) },
   { weight: 3, arbitrary: fc.record({ kind: fc.constant('deleteHere' as const), pick: fc.nat(200) }) },
   { weight: 4, arbitrary: fc.record({ kind: fc.constant('time' as const), ms: fc.integer({ min: 100, max: 6000 }) }) },
   { weight: 2, arbitrary: fc.constant({ kind: 'pull' as const }) },
@@ -165,6 +181,14 @@ async function open(initial: number): Promise<Scene> {
   return { controller, server, host, appState };
 }
 
+/** The reader looks at five rows from row `number` (from 1), as the list tells the controller. */
+function readAt({ controller }: Scene, number: number): void {
+  controller.onScrollList(number, Math.min(number + 4, controller.recordList.length));
+}
+
+const shownRows = ({ controller }: Scene) => controller.recordList.map((r) => `${r.id}:${r.status}`);
+const serverRows = ({ server }: Scene) => server.store.records.map((r) => `${r.id}:${r.status}`);
+
 /** What the list does when the user scrolls to its end (or taps a failed footer). */
 function loadOn({ controller }: Scene): void {
   const refresher = controller.refreshController;
@@ -179,12 +203,19 @@ async function play(scene: Scene, e: Event): Promise<void> {
       server.answerAt(e.pick, e.ok);
       break;
     case 'uploadedElsewhere':
-      server.add(e.count);
+      server.store.add(e.count);
       break;
     case 'deletedElsewhere':
-      // Another phone's deletion: a record among the newest, where this list's page 1 can see it go.
-      if (server.ids.length > 0) server.remove(server.ids[e.at % Math.min(20, server.ids.length)]);
+      if (server.ids.length > 0) server.store.removeAt(e.at % server.ids.length);
       break;
+    case 'statusElsewhere':
+      if (server.ids.length > 0) server.store.setStatus(e.at % server.ids.length, e.status);
+      break;
+    case 'scroll': {
+      const shown = controller.recordList.length;
+      if (shown > 0) readAt(scene, (e.at % shown) + 1);
+      break;
+    }
     case 'deleteHere': {
       const shown = controller.recordList;
       if (shown.length > 0) void controller.onTapDeleteListItem(shown[e.pick % shown.length]);
@@ -237,47 +268,40 @@ afterEach(() => {
   Loading.dismiss();
 });
 
+/** The most list requests `e` may cost, with `pages` pages shown when it comes (see the top of the file). */
+function budget(e: Event, pages: number): number {
+  switch (e.kind) {
+    case 'time':
+      // The ticks that fall in it; a tick that waited for an answer runs once it is in.
+      return 2 * (Math.floor(e.ms / 5000) + 1);
+    case 'pull':
+    case 'loadOn':
+    case 'hostRefresh':
+    case 'foreground':
+      return 2;
+    case 'deleteHere':
+      return 4 + pages;
+    case 'uploadedElsewhere':
+      return pages + 2 + Math.ceil(e.count / 20);
+    case 'deletedElsewhere':
+      return pages + 2;
+    case 'answer':
+      return e.ok ? 0 : pages + 2;
+    default:
+      return 0;
+  }
+}
+
+const pagesShown = ({ controller }: Scene) => Math.ceil(controller.recordList.length / 20);
+
 it(`any history: once quiet and loaded to the end, the list is the server's (${RUNS} histories)`, async () => {
   await fc.assert(
     fc.asyncProperty(
       fc.integer({ min: 0, max: 70 }),
-      fc.array(event, { maxLength: MAX_EVENTS }),
+      fc.array(event, { maxLength: MAX_EVENTS, size: 'max' }),
       async (initial, events) => {
         const scene = await open(initial);
-        const { controller, server } = scene;
-        try {
-          for (const e of events) {
-            await play(scene, e);
-            expect(server.listRequestsOut()).toBeLessThanOrEqual(1);
-          }
-
-          // Everything settles: the app in the foreground, every answer in, a poll, then the user
-          // loads on until the server says there is no more.
-          scene.appState.emit('active');
-          await drain(scene);
-          await jest.advanceTimersByTimeAsync(5000);
-          await drain(scene);
-          const refresher = controller.refreshController;
-          for (let step = 0; step < server.ids.length / 20 + 5 && refresher.footerStatus !== 'noMore'; step += 1) {
-            // Never stuck: with nothing out, the footer lets the user go on.
-            expect(refresher.footerStatus).not.toBe('loading');
-            loadOn(scene);
-            await drain(scene);
-          }
-          expect(refresher.footerStatus).toBe('noMore');
-          expect(refresher.isRefreshing).toBe(false);
-          expect(controller.recordList.map((r) => r.id)).toEqual(server.ids);
-
-          // The steady state costs one page-1 request a tick, and changes nothing.
-          const asked = server.pagesAsked.length;
-          await jest.advanceTimersByTimeAsync(5000);
-          expect(server.pagesAsked.slice(asked)).toEqual([1]);
-          await drain(scene);
-          expect(controller.recordList.map((r) => r.id)).toEqual(server.ids);
-        } finally {
-          controller.close();
-          await jest.runOnlyPendingTimersAsync();
-        }
+        await replay(scene, events);
       },
     ),
     {
@@ -289,3 +313,84 @@ it(`any history: once quiet and loaded to the end, the list is the server's (${R
     },
   );
 });
+
+// Once found by the property above: page 2 was asked, a record above the break went, page 3 was
+// asked; the record that moved up across the break was on neither page and went missing for good.
+it('a record that moves up across a page break between two requests is not lost', async () => {
+  const scene = await open(15);
+  await replay(scene, [
+    { kind: 'answer', pick: 0, ok: true },
+    { kind: 'uploadedElsewhere', count: 27 },
+    { kind: 'time', ms: 5000 },
+    { kind: 'answer', pick: 0, ok: true },
+    { kind: 'deletedElsewhere', at: 17 },
+    { kind: 'answer', pick: 0, ok: true },
+    { kind: 'uploadedElsewhere', count: 3 },
+  ]);
+});
+
+/** The user, at the end of the list, loads on until the footer says that nothing follows. */
+async function loadToEnd(scene: Scene): Promise<void> {
+  const { controller, server } = scene;
+  const refresher = controller.refreshController;
+  for (let step = 0; step < server.ids.length / 20 + 5 && refresher.footerStatus !== 'noMore'; step += 1) {
+    // Never stuck: with nothing out, the footer lets the user go on.
+    expect(refresher.footerStatus).not.toBe('loading');
+    readAt(scene, Math.max(1, controller.recordList.length - 4));
+    loadOn(scene);
+    await drain(scene);
+  }
+  expect(refresher.footerStatus).toBe('noMore');
+}
+
+/** Plays `events`, then lets everything settle and checks the list against the server. */
+async function replay(scene: Scene, events: readonly Event[]): Promise<void> {
+  const { controller, server } = scene;
+  try {
+    let allowed = 2;
+    const before = server.pagesAsked.length;
+    for (const e of events) {
+      allowed += budget(e, pagesShown(scene));
+      await play(scene, e);
+      expect(server.listRequestsOut()).toBeLessThanOrEqual(1);
+    }
+    expect(server.pagesAsked.length - before).toBeLessThanOrEqual(allowed);
+
+    // Everything settles: the app in the foreground, every answer in, a poll, then the user
+    // loads on until the server says there is no more.
+    scene.appState.emit('active');
+    await drain(scene);
+    await jest.advanceTimersByTimeAsync(5000);
+    await drain(scene);
+    const refresher = controller.refreshController;
+    await loadToEnd(scene);
+    expect(refresher.isRefreshing).toBe(false);
+    // The reader goes through the list from its top: at each page, one poll shows the rows in view
+    // as the server has them. (A record deleted elsewhere out of view stays until then, and so may a
+    // record that a deletion elsewhere moved across a page break between a load's two requests.)
+    for (let first = 1; first <= controller.recordList.length; first += 20) {
+      readAt(scene, first);
+      await jest.advanceTimersByTimeAsync(5000);
+      await drain(scene);
+      expect(shownRows(scene).slice(first - 1, first + 4)).toEqual(serverRows(scene).slice(first - 1, first + 4));
+    }
+    // At the end, the user loads on again should the footer offer more.
+    await loadToEnd(scene);
+    expect(shownRows(scene)).toEqual(serverRows(scene));
+
+    // The steady state: a tick costs page 1, and the page in view below it; it changes nothing.
+    const quietTick = async (number: number, pages: number[]) => {
+      readAt(scene, number);
+      const asked = server.pagesAsked.length;
+      await jest.advanceTimersByTimeAsync(5000);
+      await drain(scene);
+      expect(server.pagesAsked.slice(asked)).toEqual(pages);
+      expect(shownRows(scene)).toEqual(serverRows(scene));
+    };
+    await quietTick(1, [1]);
+    if (server.ids.length > 25) await quietTick(22, [1, 2]);
+  } finally {
+    controller.close();
+    await jest.runOnlyPendingTimersAsync();
+  }
+}

@@ -217,3 +217,113 @@ describe('pages read one after the other while the list moves', () => {
     expect(scene.ids).toEqual(scene.store.ids.slice(0, scene.ids.length));
   });
 });
+
+// Each rule of the keeper, as a case that fails when the rule is broken: the cap on how far a
+// reload reads on, asking again what was asked before the user's own deletion, the pages a load
+// asks for at and around a page break, and the footer a load leaves.
+describe('the keeper’s rules, each where it shows', () => {
+  it.each([
+    // more new records than a page holds, with the reader's records below them
+    [25, 20],
+    [38, 20],
+    [25, 40],
+  ])(
+    '%i uploaded elsewhere over %i shown: one reload reads on until it meets them, and keeps them',
+    async (added, shownBefore) => {
+      const scene = new Scene(shownBefore);
+      await scene.open(shownBefore / 20);
+      const reader = scene.ids;
+      scene.store.add(added);
+      const cost = await scene.cost(() => scene.keeper.reload());
+      expect(cost).toEqual(Array.from({ length: cost.length }, (_, i) => i + 1));
+      expect(scene.ids).toEqual(scene.store.ids);
+      expect(scene.ids.slice(-reader.length)).toEqual(reader);
+    },
+  );
+
+  it.each([
+    // what is asked, the place of the record the user deletes meanwhile (on the page asked)
+    ['a reload', (scene: Scene) => scene.keeper.reload(), 5],
+    ['a reload with the view below page 1', (scene: Scene) => scene.keeper.reload(), 25],
+    ['a load-more', (scene: Scene) => scene.keeper.loadOn(), 25],
+  ])(
+    '%s answered after the user’s own deletion is asked again, and the record does not come back',
+    async (_name, ask, place) => {
+      const scene = new Scene(60);
+      await scene.open(2);
+      scene.readAt(24);
+      scene.hold = true;
+      ask(scene);
+      await turns();
+      const mine = scene.shown[place];
+      scene.store.remove(mine.id ?? '');
+      scene.keeper.deletedHere(mine);
+      expect(scene.ids).not.toContain(mine.id);
+      while (scene.held.length > 0) {
+        await scene.answer();
+        expect(scene.ids).not.toContain(mine.id);
+      }
+      expect(scene.ids).toEqual(scene.store.ids.slice(0, scene.ids.length));
+    },
+  );
+
+  it.each([
+    // rows shown (after `deleted` of them were deleted here), the pages a load-more asks
+    [20, 0, [2]],
+    [40, 0, [2, 3]],
+    [40, 1, [2]],
+    [41, 0, [3]],
+    [60, 0, [3, 4]],
+  ])('with %i loaded and %i deleted here, a load-more asks pages %j', async (loaded, deleted, pages) => {
+    const scene = new Scene(90);
+    await scene.open(Math.floor(loaded / 20));
+    if (loaded % 20 > 0) {
+      scene.store.add(loaded % 20);
+      scene.keeper.reload();
+      await turns();
+    }
+    expect(scene.ids).toHaveLength(loaded);
+    for (let i = 0; i < deleted; i += 1) {
+      const record = scene.shown[5];
+      scene.store.remove(record.id ?? '');
+      scene.keeper.deletedHere(record);
+    }
+    await turns();
+    expect(await scene.cost(() => scene.keeper.loadOn())).toEqual(pages);
+    expect(scene.ids).toEqual(scene.store.ids.slice(0, scene.ids.length));
+  });
+
+  it('a page above a break that moved since the page below was read does not judge the break', async () => {
+    const scene = new Scene(60);
+    await scene.open(2);
+    // r59 goes on another phone, and r40 moves up into page 1 ...
+    scene.store.remove('r59');
+    scene.hold = true;
+    scene.keeper.loadOn();
+    await turns();
+    expect(scene.held.map((a) => a.pageNo)).toEqual([2]);
+    // ... and back down across the break when r61 comes on top, before page 1 is asked: page 2
+    // starts a place late, page 1 is read to judge the break and begins with a record not shown.
+    scene.store.add(1);
+    await scene.answer();
+    expect(scene.held.map((a) => a.pageNo)).toEqual([1]);
+    while (scene.held.length > 0) await scene.answer();
+    expect(scene.ids).toContain('r40');
+    const live = new Set(scene.store.ids);
+    const shownLive = scene.ids.filter((id) => live.has(id));
+    expect(shownLive).toEqual(scene.store.ids.slice(0, shownLive.length));
+  });
+
+  it('a load that waited for a pull ends a footer that still said the end', async () => {
+    const scene = new Scene(30);
+    await scene.open(2);
+    expect(scene.refresher.reports.at(-1)).toBe('loadNoData');
+    scene.store.add(15);
+    scene.hold = true;
+    scene.keeper.pull();
+    scene.keeper.loadOn();
+    await turns();
+    while (scene.held.length > 0) await scene.answer();
+    expect(scene.refresher.reports.slice(-2)).toEqual(['resetFooter', 'loadComplete']);
+  });
+});

@@ -1,4 +1,4 @@
-// Keeps the record list in step with the server's pages: which page each list request reads, one
+// Keeps the record list in step with the server's pages: which pages each list request reads, one
 // request out at a time with the others waiting their turn, what the list shows after each
 // answer, and what the refresh list's footer says. It reads pages through a function it is given
 // and tells its owner what to show; it knows nothing of the host or the request manager.
@@ -9,11 +9,17 @@
 // - shown: the server's list as far as it is shown, taken to be its first places; a record that
 //   could not be read keeps its place (a null slot) but is not drawn.
 // - ghost: a record shown that the server no longer has (deleted on another phone).
-// - job: what a list request is for (pull, reload, resync, check, loadMore, below).
-// - reading: one job's request, or its run of requests for pages 1, 2, ... in turn.
+// - break: the boundary between two pages. Pages asked one after the other are not one picture
+//   of the list: a deletion in between moves the record at a break into the page already read.
+// - page on its own: a page read to check what is shown at its places (the page in view, the page
+//   holding the last record before a load). Between its first and last record shown it is the
+//   truth; what lies above it is judged by the page above, read after it (see readAboveBreak).
+// - view: the records in the reader's view, as the list reports them.
+// - job: what a list request is for (pull, reload, resync, loadMore, below).
+// - reading: one job's requests: page 1 and the pages after it in turn, or the pages on their own.
 // - reach: how far into what is shown a reading of the first pages must go before it is joined.
 // - unchecked: records that page 1 pushed below its places (new records came on top) and that no
-//   reading of their page has looked at since; their places below may be one off.
+//   reading of their page has looked at since; an end the server named beyond them is not trusted.
 // - epoch: counts the user's own deletions; an answer asked in an earlier epoch may still hold the
 //   deleted record, so it is asked again instead of being shown.
 //
@@ -22,14 +28,23 @@
 //   state     event                       next state   effect
 //   idle      pull | reload | loadOn      reading      the job's first request goes out
 //   reading   pull | reload | loadOn      reading      the job waits (a set: asked twice runs once)
-//   reading   answer                      idle         joined and shown; then the next waiting job
+//   reading   answer                      reading      joined and shown; the job's next page, if any
+//   reading   its last answer             idle         the footer told; then the next waiting job
 //   reading   answer from an older epoch  idle         the job waits again; then the next waiting job
+//   any       readerAt                    (same)       the view moves; the next reload reads under it
 //   any       deletedHere                 (same)       the record goes at once; the epoch moves on
+//   any       deleteRefused               (same)       its page is read with the next reload
 //   any       close                       closed       nothing waits; late answers change nothing
 //
-// Which waiting job runs first: pull, resync, reload, check, loadMore. A pull covers a waiting
-// reload and resync, any reading of page 1 covers a waiting reload, and a loadMore while records
-// are unchecked runs as a check first and waits again.
+// Which waiting job runs first: pull, resync, reload, loadMore. A pull covers a waiting reload and
+// resync, and any reading of page 1 covers a waiting reload.
+//
+// What each costs, in list requests: a reload reads page 1, and the page in view when that is
+// below page 1 (of a view across two such pages, one per reload in turn); a load-more reads the
+// page holding the last record shown, and at a page break below page 1 the next one too. More only
+// when the server's list moved: page 1 reads on while it meets nothing shown (at most the pages
+// shown and two more), a page on its own that stands out of its places climbs to the first page
+// above it that does not, and a record at a break of a reading is judged by one more page.
 import type { RefreshController } from '../../widget/cxrefresher/refresh_controller';
 import {
   type FirstPagesReach,
@@ -52,20 +67,17 @@ import { sameRecord } from './widget/record_equality';
  * What a list request is for: a pull starts again from page 1; every other reload of page 1 (the
  * poll, the host's refresh, a return to the foreground, after an upload or a deletion) keeps what
  * the reader has loaded; a resync reads again every page shown, when a page showed that the list
- * is out of step with the server; a check reads the first pages as far as the unchecked records,
- * before a load-more counts places past them; a load-more asks for the records after the last one
- * shown.
+ * is out of step with the server; a load-more asks for the records after the last one shown.
  */
-export type ListJob = 'pull' | 'reload' | 'resync' | 'check' | 'loadMore';
+export type ListJob = 'pull' | 'reload' | 'resync' | 'loadMore';
 type FirstPagesJob = Exclude<ListJob, 'loadMore'>;
 
 /** Which waiting job runs first. */
-const LIST_JOB_ORDER: readonly ListJob[] = ['pull', 'resync', 'reload', 'check', 'loadMore'];
+const LIST_JOB_ORDER: readonly ListJob[] = ['pull', 'resync', 'reload', 'loadMore'];
 const REACH_OF: Readonly<Record<FirstPagesJob, FirstPagesReach>> = {
   pull: 'poll',
   reload: 'poll',
   resync: 'all',
-  check: 'unchecked',
 };
 const EMPTY_LIST: ShownRecords = { records: [], complete: false, unchecked: 0 };
 
@@ -209,14 +221,9 @@ export class RecordListKeeper {
 
   private next(): void {
     if (this.state.name !== 'idle') return;
-    let job = LIST_JOB_ORDER.find((candidate) => this.waiting.has(candidate));
+    const job = LIST_JOB_ORDER.find((candidate) => this.waiting.has(candidate));
     if (job === undefined) return;
     this.waiting.delete(job);
-    if (job === 'loadMore' && this.shown.unchecked > 0) {
-      // The places below page 1 are counted from records not read there since they moved.
-      this.waiting.add('loadMore');
-      job = 'check';
-    }
     // What a reading of page 1 would bring, this one brings; a load asked meanwhile still runs after it.
     if (job === 'pull') this.waiting.delete('resync');
     if (job !== 'loadMore') this.waiting.delete('reload');
@@ -348,9 +355,9 @@ export class RecordListKeeper {
   }
 
   /**
-   * Reads page `pageNo` on its own and joins it. When more records are shown above it than there
-   * are places, the pages above are read in turn, up to the first that stands in its places, which
-   * judges the break below it. Null when the reading ended: failed, out of step (a resync waits)
+   * Reads page `pageNo` on its own and joins it. When more or fewer records are shown above it than
+   * there are places (records gone up there, or one missed), the pages above are read in turn, up to
+   * the first that stands in its places, which judges the break below it. Null when the reading ended: failed, out of step (a resync waits)
    * or asked before the user's own deletion (the job waits again).
    */
   private async readOnItsOwn(pageNo: number, epoch: number, job: ListJob): Promise<PageAtJoin | null> {
@@ -360,7 +367,7 @@ export class RecordListKeeper {
     if (join === null) return null;
     let extra = join.extraAbove;
     let below = page.slots;
-    for (let above = pageNo - 1; extra > 0 && above >= 1; above -= 1) {
+    for (let above = pageNo - 1; extra !== 0 && above >= 1; above -= 1) {
       const aboveJoin = await this.readAboveBreak(above, below, epoch, job);
       if (aboveJoin === null) break;
       extra = aboveJoin.join.extraAbove;
@@ -385,7 +392,9 @@ export class RecordListKeeper {
     if (page === null) return null;
     const join = this.joinOnItsOwn(pageNo, page);
     if (join === null) return null;
-    if (join.extraAbove === 0 && page.full && below.length > 0) {
+    // A page that does not stand in its places, or begins with a record not shown (one came in on
+    // top since), may have moved since `below` was read: the break is left for a later reading.
+    if (join.extraAbove === 0 && join.startsShown && page.full && below.length > 0) {
       const gone = betweenRecords(this.shown.records, page.slots[page.slots.length - 1], below[0], [
         ...page.slots,
         ...below,
@@ -426,25 +435,29 @@ export class RecordListKeeper {
     }
     const epoch = this.epoch;
     const count = this.shown.records.length;
+    let nextPage = pageOfPlace(count);
     // The page that holds the last record shown, read on its own: the records after it join the
     // list only next to it, and a record gone above it, which moved a record up into the place
     // just read, is seen. At a page break there is no record shown to check the next page by, so
-    // the page before it is read first; not page 1, which every poll reads and meets the pages by.
+    // the page before it is read first, and the next one after it when it brought nothing new; not
+    // page 1, which every poll reads: a record moved up into it shows with the next poll.
     if (count > 0 && (count % RECORDS_PER_PAGE !== 0 || count > RECORDS_PER_PAGE)) {
-      const checked = await this.readOnItsOwn(pageOfPlace(count - 1), epoch, 'loadMore');
+      const checkedPage = pageOfPlace(count - 1);
+      const checked = await this.readOnItsOwn(checkedPage, epoch, 'loadMore');
       if (this.state.name === 'closed') return;
       if (checked === null) {
         if (!this.waiting.has('loadMore')) refresher.loadFailed();
         return;
       }
       this.loadedSinceFirstPage = true;
-      if (!checked.endsTheList) {
+      if (!checked.endsTheList || this.shown.records.length > count) {
         this.footerAfterLoad();
         return;
       }
+      nextPage = checkedPage + 1;
     }
-    // The page after the last record shown, which ends a page.
-    const page = await this.ports.readPage(pageOfPlace(this.shown.records.length));
+    // The page after the one that ends with the last record shown.
+    const page = await this.ports.readPage(nextPage);
     if (this.state.name === 'closed') return;
     if (epoch !== this.epoch) {
       // Asked again for the list as it is after the deletion: the pages below it moved up.
@@ -460,10 +473,14 @@ export class RecordListKeeper {
     this.footerAfterLoad();
   }
 
+  /** A load's own report. A footer still at the end from before (a pull left it to this load) leaves it. */
   private footerAfterLoad(): void {
     const refresher = this.ports.refresher;
     if (this.shown.complete) refresher.loadNoData();
-    else refresher.loadComplete();
+    else {
+      if (this.footerSaysEnd === true) refresher.resetFooter();
+      refresher.loadComplete();
+    }
     this.footerSaysEnd = this.shown.complete;
   }
 

@@ -229,7 +229,9 @@ export interface PageAtJoin {
    * above the page: records shown up there are gone (negative: records came on top since).
    */
   readonly extraAbove: number;
-  /** The page's last record is the last one shown and the page was whole: the next page follows it. */
+  /** The page begins with a record shown: nothing unseen came in above that record since. */
+  readonly startsShown: boolean;
+  /** The page was whole and its last record is now the last one shown: the next page follows it. */
   readonly endsTheList: boolean;
 }
 
@@ -252,7 +254,9 @@ export function joinPageAt(
   const at = slots.map((record) => placeOf.get(idOf(record) ?? '') ?? -1);
   const found = at.filter((place) => place >= 0);
   const inOrder = found.every((place, i) => i === 0 || place > found[i - 1]);
-  if (found.length === 0 || !inOrder) return { shown, metNothing: true, extraAbove: 0, endsTheList: false };
+  if (found.length === 0 || !inOrder) {
+    return { shown, metNothing: true, extraAbove: 0, startsShown: false, endsTheList: false };
+  }
   const first = found[0];
   const last = found[found.length - 1];
   // The page goes on past its last record shown with records not shown: those are the server's next
@@ -270,7 +274,8 @@ export function joinPageAt(
     },
     metNothing: false,
     extraAbove: first - (pageNo - 1) * RECORDS_PER_PAGE,
-    endsTheList: full && tail.length === 0 && slots.length > 0,
+    startsShown: at[0] >= 0,
+    endsTheList: full && tail.length === 0,
   };
 }
 
