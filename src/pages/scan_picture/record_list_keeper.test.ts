@@ -323,7 +323,11 @@ describe('the keeper’s rules, each where it shows', () => {
     scene.keeper.pull();
     scene.keeper.loadOn();
     await turns();
+    // One request out; the load waits for it.
+    expect(scene.keeper.current).toEqual({ name: 'reading', job: 'pull' });
+    expect(scene.held).toHaveLength(1);
     while (scene.held.length > 0) await scene.answer();
+    expect(scene.keeper.current).toEqual({ name: 'idle' });
     expect(scene.refresher.reports.slice(-2)).toEqual(['resetFooter', 'loadComplete']);
   });
 });
