@@ -229,6 +229,14 @@ const rows = [
     note: ([fg, bg, flight]) => `${fg.samples.length} ticks each; ${details(flight)}`,
   },
   {
+    figure: 'list requests per 5 s tick with the reader below page 1 (page 1 and the page in view)',
+    bar: '≤ 2',
+    ids: ['ticksBelow'],
+    value: ([f]) => count(f.value),
+    meets: ([f]) => f.samples.every((s) => s <= 2),
+    note: ([f]) => `${f.samples.length} ticks`,
+  },
+  {
     figure: 'navigation start → first record row visible on "/scanPicture" ÷ navigation start → home screen painted',
     bar: 'report it; ≤ 1.5',
     ids: ['startupRatio'],
