@@ -117,6 +117,8 @@ export interface OpenOptions {
   /** Count renders of the row (off for timing runs: the walk itself costs time). */
   count?: boolean;
   initialRecords?: unknown[];
+  /** The renewal screen's accounts on the server. */
+  renewalRecords?: unknown[];
   /** Wait for the first row (or, for an empty list, the panel). */
   waitFor?: 'row' | 'panel' | 'home' | 'nothing';
   /** The start-up questions answered inside the page, as a host does, and not recorded. */
@@ -133,7 +135,10 @@ export const WEB_ROOT = resolve(process.env.BENCH_WEB_ROOT ?? resolve(__dirname,
 /** The web build, a test server, a test host and the probe, on one page. */
 export async function openScreen(page: Page, options: OpenOptions = {}): Promise<Screen> {
   const site = await serveStatic(options.webRoot ?? WEB_ROOT);
-  const server = await startTestServer({ scanRecords: options.initialRecords ?? records(PAGE_SIZE) });
+  const server = await startTestServer({
+    scanRecords: options.initialRecords ?? records(PAGE_SIZE),
+    renewalRecords: options.renewalRecords,
+  });
   const gate = new ListGate();
   server.setAnswer('searchScanRecords', async (request) => {
     await gate.pass(request);
@@ -146,6 +151,7 @@ export async function openScreen(page: Page, options: OpenOptions = {}): Promise
     'nativeGet:10:kScanPictureDeepThink': '"0"',
     'nativeGet:10:kScanPictureDeleteStatus': '"1"',
     'nativeGet:9': 'null',
+    'nativeGet:1': '"0"',
   };
   const host = await installTestHost(page, answersByType(startAnswers));
   if (options.hostInPage) await answerInPage(page, startAnswers);
@@ -198,7 +204,7 @@ export async function heapAfterGc(cdp: CDPSession): Promise<number> {
 
 type ProbeWindow = Window & {
   __renderProbe: {
-    counts(): { listResponses: number };
+    counts(): { listResponses: number; listInFlight: number };
     settle(quietMs: number): Promise<void>;
     settleAfterList(after: number, quietMs: number): Promise<void>;
   };
@@ -209,7 +215,8 @@ type ProbeWindow = Window & {
  * Main-thread time from a held list answer's release to a settled list: `trigger` makes the
  * page ask for a page, the gate holds the answer that `which` picks, whatever the trigger itself
  * drew settles, and only then the clock starts. Returns null when another list request came in
- * while the clock ran (the 5-second poll, say), so the caller measures again.
+ * while the clock ran (the 5-second poll, say), so the caller measures again; with `followUps`,
+ * the requests the list makes itself to take the answer in are counted in instead.
  */
 export async function timeApply(
   screen: Screen,
@@ -217,6 +224,7 @@ export async function timeApply(
   trigger: () => Promise<unknown>,
   which?: (request: LoggedRequest) => boolean,
   quietMs = 300,
+  { followUps = false }: { followUps?: boolean } = {},
 ): Promise<number | null> {
   const { page, gate } = screen;
   gate.hold(which);
@@ -231,6 +239,20 @@ export async function timeApply(
   const start = await mainThreadMs(cdp);
   gate.release();
   await page.evaluate(() => (window as unknown as ProbeWindow).__benchSettled);
+  if (followUps) {
+    // The pages the list reads again itself to take the answer in are part of its cost: the clock
+    // runs until none is asked or in flight and the list is settled.
+    let asked: number;
+    do {
+      asked = screen.listRequests();
+      await page.evaluate(async (quiet) => {
+        const probe = (window as unknown as ProbeWindow).__renderProbe;
+        while (probe.counts().listInFlight > 0) await new Promise((done) => setTimeout(done, 20));
+        await probe.settle(quiet);
+      }, quietMs);
+    } while (screen.listRequests() !== asked);
+    return (await mainThreadMs(cdp)) - start;
+  }
   const end = await mainThreadMs(cdp);
   return screen.listRequests() === requestsAtStart ? end - start : null;
 }

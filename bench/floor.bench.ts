@@ -3,8 +3,12 @@
 // a record row), built by bench/run.mjs beside the module into bench/out/floor. The same two pages
 // inside the module's stack (gesture root, safe-area provider, navigation container, one
 // native-stack screen; the list with one pan gesture around it, as a pull list has) say how much
-// of a start-up the stack alone costs, and what the module's own screens add to it: the start-up
-// bars stand on these stack floors, the bare floors are reported beside them.
+// of a start-up the stack alone costs, and what the module's own screens add to it. The fair floor
+// is that list in the stack waiting for what the scan screen waits for before its first row: the
+// request headers, then the order type, from the same host answering inside the page with JSON
+// text, then a real POST for 20 rows to the host's address with the host's headers. The first
+// record row's bar stands on the fair floor (the renewal's first row is reported against it), the
+// home screen's on the one text inside the stack; the bare floors are reported beside them.
 //
 // How each figure is taken, and why:
 // - Start-up is cold: every load gets a browser context of its own, so nothing is cached (HTTP,
@@ -24,13 +28,14 @@
 //   poll (nothing to do with scrolling); Chromium still draws it.
 // - Appending a page: main-thread time (TaskDuration) from the answer's release to a settled list,
 //   for the next page while the list's end is in view, pages 2 to 8 in turn; the floor appends
-//   the same 20 rows to itself from inside the page. The ratio is of medians.
+//   the same 20 rows to itself from inside the page, in turn with the module. The ratio is of medians.
 import { test, type Browser, type Page } from '@playwright/test';
 import { installRenderProbe, loadPagesTo, scrollListToEnd, setVisibility, settled } from '../e2e/fixtures/render_probe';
 import { LIST_PATH, mainThreadMs, median, openScreen, recordFigure, records, timeApply } from './bench_support';
 import type { FloorPage, ScrollFigures } from './floor_support';
 import {
   coldContext,
+  floorDir,
   firstFrameMs,
   nodesPerRow,
   scrollFast,
@@ -47,19 +52,50 @@ const SCROLL = { distancePx: 5000, speedPxPerS: 5000, rowHeight: ROW_HEIGHT };
 const SCROLL_ROWS = 100;
 const APPENDS = 7;
 
-type Load = 'home' | 'scan' | FloorPage;
+type Load = 'home' | 'scan' | 'renew' | FloorPage;
 const WATCHED: Record<Load, string> = {
   home: '[data-testid="route:/home"] [role="button"]',
   scan: '[data-testid^="record-row-"]',
+  renew: '[data-testid="renew-item"]',
   text: '[data-testid="floor-text"]',
   list: '[data-testid^="record-row-"]',
   'stack-text': '[data-testid="floor-text"]',
   'stack-list': '[data-testid^="record-row-"]',
+  'fair-list': '[data-testid^="record-row-"]',
 };
-const LOADS: readonly Load[] = ['home', 'text', 'stack-text', 'scan', 'list', 'stack-list'];
+const LOADS: readonly Load[] = ['home', 'text', 'stack-text', 'scan', 'fair-list', 'list', 'stack-list', 'renew'];
 
-/** One cold load at `rate`: ms from navigation start to the first frame with its element. */
-async function coldLoad(browser: Browser, which: Load, rate: number): Promise<number> {
+// Two accounts to renew, one about to run out and one run out: the renewal's first row.
+const RENEWAL_RECORDS = [
+  { employeeName: '张三', employeePhone: '13800000001', retainDays: 5, effectEndTime: '2025-02-01 23:59:59' },
+  { employeeName: '李四', employeePhone: null, retainDays: 0, effectEndTime: '2025-01-01 23:59:59' },
+];
+
+/** The route each load opens on the test host and server; the fair floor gets the scan screen's answers. */
+const OPENED: Partial<Record<Load, { route: string; webRoot?: string; renewalRecords?: unknown[] }>> = {
+  home: { route: '/home' },
+  scan: { route: '/scanPicture' },
+  renew: { route: '/renew', renewalRecords: RENEWAL_RECORDS },
+  'fair-list': { route: '/scanPicture', webRoot: floorDir('fair-list') },
+};
+
+interface ColdLoad {
+  /** Navigation start to the first frame with the watched element. */
+  ms: number;
+  /** The first record-list answer's end to that frame; null when the load asks for no list. */
+  afterAnswerMs: number | null;
+}
+
+/** When the page had the first record-list answer in (the resource timing's response end). */
+function listAnswerEnd(page: Page): Promise<number | null> {
+  return page.evaluate((path) => {
+    const entry = performance.getEntriesByType('resource').find((e) => e.name.includes(path));
+    return entry ? (entry as PerformanceResourceTiming).responseEnd : null;
+  }, LIST_PATH);
+}
+
+/** One cold load at `rate`. */
+async function coldLoad(browser: Browser, which: Load, rate: number): Promise<ColdLoad> {
   const context = await coldContext(browser);
   try {
     const page = await context.newPage();
@@ -67,22 +103,21 @@ async function coldLoad(browser: Browser, which: Load, rate: number): Promise<nu
     await watchFirstFrame(page, WATCHED[which]);
     // A throttled start-up of the module takes seconds; a limit that a slow machine still meets.
     const limit = 60_000;
-    if (which !== 'home' && which !== 'scan') {
-      const site = await serveFloor(which);
+    const opened = OPENED[which];
+    if (opened === undefined) {
+      const site = await serveFloor(which as FloorPage);
       try {
         await page.goto(site.url, { waitUntil: 'commit' });
-        return await firstFrameMs(page, limit);
+        return { ms: await firstFrameMs(page, limit), afterAnswerMs: null };
       } finally {
         await site.close();
       }
     }
-    const screen = await openScreen(page, {
-      route: which === 'scan' ? '/scanPicture' : '/home',
-      waitFor: 'nothing',
-      hostInPage: true,
-    });
+    const screen = await openScreen(page, { ...opened, waitFor: 'nothing', hostInPage: true });
     try {
-      return await firstFrameMs(page, limit);
+      const ms = await firstFrameMs(page, limit);
+      const answered = await listAnswerEnd(page);
+      return { ms, afterAnswerMs: answered === null ? null : ms - answered };
     } finally {
       await screen.close();
     }
@@ -97,8 +132,10 @@ test('cold start-up against the floor pages, CPU as is and throttled 4x', async 
   for (let round = 0; round <= RUNS; round++) {
     for (const rate of RATES) {
       for (const which of LOADS) {
-        const ms = await coldLoad(browser, which, rate);
-        if (round > 0) add(`${which}@${rate}`, ms);
+        const load = await coldLoad(browser, which, rate);
+        if (round === 0) continue;
+        add(`${which}@${rate}`, load.ms);
+        if (load.afterAnswerMs !== null) add(`${which}:answer@${rate}`, load.afterAnswerMs);
       }
     }
   }
@@ -130,6 +167,24 @@ test('cold start-up against the floor pages, CPU as is and throttled 4x', async 
       id: `coldHomeToStack@${rate}`,
       value: at('home', rate) / at('stack-text', rate),
       detail: { 'home painted ms': at('home', rate), 'one text in the stack ms': at('stack-text', rate) },
+    });
+    recordFigure({
+      id: `coldRowToFair@${rate}`,
+      value: at('scan', rate) / at('fair-list', rate),
+      samples: samples.get(`fair-list@${rate}`),
+      detail: {
+        'first record row ms': at('scan', rate),
+        'fair floor first row ms': at('fair-list', rate),
+        'fair floor ÷ list in the stack': Math.round((100 * at('fair-list', rate)) / at('stack-list', rate)) / 100,
+        'list answer → first record row ms': median(samples.get(`scan:answer@${rate}`) ?? []),
+        'list answer → fair floor first row ms': median(samples.get(`fair-list:answer@${rate}`) ?? []),
+      },
+    });
+    recordFigure({
+      id: `coldRenewToFair@${rate}`,
+      value: at('renew', rate) / at('fair-list', rate),
+      samples: samples.get(`renew@${rate}`),
+      detail: { 'first account row ms': at('renew', rate), 'fair floor first row ms': at('fair-list', rate) },
     });
     recordFigure({
       id: `coldRowToStack@${rate}`,
@@ -235,23 +290,13 @@ test('main-thread time of appending a page of 20 rows against the floor list', a
   await cdp.send('Performance.enable');
   await setVisibility(page, 'hidden');
   await settled(page, 300);
-  const module: number[] = [];
-  // Pages 2 to 8 in turn; a sample that another list request spoilt is dropped.
-  for (let attempt = 0; attempt < APPENDS; attempt++) {
-    const ms = await timeApply(screen, cdp, () => scrollListToEnd(page));
-    if (ms !== null) module.push(ms);
-  }
-  if (module.length < APPENDS - 2) throw new Error(`only ${module.length} clean appends`);
-  const moduleNodes = await nodesPerRow(page);
-  await screen.close();
 
   const context = await coldContext(browser);
   const floorPage = await context.newPage();
   const site = await floorList(floorPage, 20);
   const floorCdp = await floorPage.context().newCDPSession(floorPage);
   await floorCdp.send('Performance.enable');
-  const floor: number[] = [];
-  for (let run = 0; run < APPENDS; run++) {
+  const floorAppend = async () => {
     await scrollListToEnd(floorPage);
     await settled(floorPage, 300);
     const start = await mainThreadMs(floorCdp);
@@ -259,9 +304,24 @@ test('main-thread time of appending a page of 20 rows against the floor list', a
       (window as unknown as { __floorAppend: () => void }).__floorAppend();
       await (window as unknown as { __renderProbe: { settle(q: number): Promise<void> } }).__renderProbe.settle(300);
     });
-    floor.push((await mainThreadMs(floorCdp)) - start);
+    return (await mainThreadMs(floorCdp)) - start;
+  };
+
+  // Module and floor in turn, pages 2 to 8, so that the machine's noise falls on both; a module
+  // sample that another list request spoilt is dropped.
+  const module: number[] = [];
+  const floor: number[] = [];
+  const requestsBefore = screen.listRequests();
+  for (let attempt = 0; attempt < APPENDS; attempt++) {
+    const ms = await timeApply(screen, cdp, () => scrollListToEnd(page), undefined, 300, { followUps: true });
+    if (ms !== null) module.push(ms);
+    floor.push(await floorAppend());
   }
+  if (module.length < APPENDS - 2) throw new Error(`only ${module.length} clean appends`);
+  const requestsPerAppend = (screen.listRequests() - requestsBefore) / APPENDS;
+  const moduleNodes = await nodesPerRow(page);
   const floorNodes = await nodesPerRow(floorPage);
+  await screen.close();
   await site.close();
   await context.close();
   recordFigure({
@@ -273,6 +333,7 @@ test('main-thread time of appending a page of 20 rows against the floor list', a
       'floor ms': Math.round(median(floor)),
       'nodes per row': Math.round(moduleNodes),
       'floor nodes per row': Math.round(floorNodes),
+      'list requests per append': requestsPerAppend,
     },
   });
 });

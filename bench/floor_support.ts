@@ -6,12 +6,18 @@ import { resolve } from 'node:path';
 import { phoneBrowser } from '../e2e/fixtures/chromium';
 import { serveStatic, type StaticSite } from '../e2e/fixtures/static_server';
 
-/** The floor pages alone, and inside the module's stack of routes and gestures. */
-export type FloorPage = 'text' | 'list' | 'stack-text' | 'stack-list';
+/**
+ * The floor pages alone, and inside the module's stack of routes and gestures; the fair list also
+ * asks the host and the server what the scan screen asks before its first row.
+ */
+export type FloorPage = 'text' | 'list' | 'stack-text' | 'stack-list' | 'fair-list';
+
+/** Where bench/run.mjs builds a floor page. */
+export const floorDir = (which: FloorPage): string => resolve(__dirname, 'out/floor', which);
 
 /** One floor page on 127.0.0.1; `query` goes after its address ("?rows=100"). */
 export function serveFloor(which: FloorPage): Promise<StaticSite> {
-  return serveStatic(resolve(__dirname, 'out/floor', which));
+  return serveStatic(floorDir(which));
 }
 
 /** A context of its own: nothing cached from an earlier load, neither HTTP nor compiled code. */

@@ -111,7 +111,7 @@ test('what one record row costs: build, nodes, gesture views, a swipe', async ({
     await settled(page, 300);
     const appends: number[] = [];
     for (let attempt = 0; attempt < APPENDS; attempt++) {
-      const ms = await timeApply(screen, cdp, () => scrollListToEnd(page));
+      const ms = await timeApply(screen, cdp, () => scrollListToEnd(page), undefined, 300, { followUps: true });
       if (ms !== null) appends.push(ms / PAGE);
     }
     if (appends.length < APPENDS - 2) throw new Error(`only ${appends.length} clean appends`);

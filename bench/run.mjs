@@ -44,7 +44,13 @@ function exportBuild(platform) {
 }
 
 /** The floor pages: their folder under bench/out/floor and their entry in bench/floor. */
-const FLOORS = { text: 'one_text', list: 'one_list', 'stack-text': 'stack_text', 'stack-list': 'stack_list' };
+const FLOORS = {
+  text: 'one_text',
+  list: 'one_list',
+  'stack-text': 'stack_text',
+  'stack-list': 'stack_list',
+  'fair-list': 'fair_list',
+};
 
 /**
  * A floor page: bench/floor/<entry>.tsx bundled by the same bundler and settings as the web
@@ -223,6 +229,14 @@ const rows = [
     note: ([fg, bg, flight]) => `${fg.samples.length} ticks each; ${details(flight)}`,
   },
   {
+    figure: 'list requests per 5 s tick with the reader below page 1 (page 1 and the page in view)',
+    bar: '≤ 2',
+    ids: ['ticksBelow'],
+    value: ([f]) => count(f.value),
+    meets: ([f]) => f.samples.every((s) => s <= 2),
+    note: ([f]) => `${f.samples.length} ticks`,
+  },
+  {
     figure: 'navigation start → first record row visible on "/scanPicture" ÷ navigation start → home screen painted',
     bar: 'report it; ≤ 1.5',
     ids: ['startupRatio'],
@@ -257,21 +271,29 @@ const rows = [
       meets: ([f]) => rate === 1 || f.value <= 1.1,
       note: ([f]) => details(f),
     },
+    reported(
+      `cold: first record row ÷ first row of the floor list inside the stack with a pan gesture around it, ${cpu(rate)}`,
+      `coldRowToStack@${rate}`,
+    ),
     {
-      figure: `cold: first record row ÷ first row of the floor list inside the stack with a pan gesture around it, ${cpu(rate)}`,
+      figure: `cold: first record row ÷ first row of the fair floor (that list asking the host for headers, then the order type, then the server for 20 rows), ${cpu(rate)}`,
       bar: rate === 1 ? 'report it' : '≤ 1.30',
-      ids: [`coldRowToStack@${rate}`],
+      ids: [`coldRowToFair@${rate}`],
       value: ([f]) => ratio(f.value),
       meets: ([f]) => rate === 1 || f.value <= 1.3,
       note: ([f]) => details(f),
     },
+    reported(
+      `cold: first account row on "/renew" ÷ first row of the fair floor, ${cpu(rate)}`,
+      `coldRenewToFair@${rate}`,
+    ),
   ]),
   {
     figure: "main-thread time of appending a page of 20 rows (answer in, list settled) ÷ the floor list's",
-    bar: '≤ 1.3',
+    bar: '≤ 1.0; ≤ 18 nodes per row',
     ids: ['appendToFloor'],
     value: ([f]) => ratio(f.value),
-    meets: ([f]) => f.value <= 1.3,
+    meets: ([f]) => f.value <= 1 && f.detail['nodes per row'] <= 18,
     note: ([f]) => details(f),
   },
   {

@@ -276,6 +276,21 @@ test('list requests per 5-second tick', async ({ page }) => {
   });
 });
 
+test('list requests per 5-second tick with the reader below page 1', async ({ page }) => {
+  await page.clock.install();
+  screen = await openScreen(page, { initialRecords: records(2 * PAGE_SIZE) });
+  const target = screen;
+  // Page 2 loaded and in view: each tick reads page 1 and page 2.
+  await scrollListToEnd(page);
+  await expect(page.getByTestId(`record-row-${2 * PAGE_SIZE}`)).toBeAttached();
+  await page.getByTestId(`record-row-${2 * PAGE_SIZE - 5}`).scrollIntoViewIfNeeded();
+  await settled(page, 300);
+  await pausePageClock(page);
+  const below: number[] = [];
+  for (let i = 0; i < RUNS; i++) below.push(await requestsPerTick(page, target.listRequests, 'two requests'));
+  recordFigure({ id: 'ticksBelow', value: median(below), samples: below });
+});
+
 test('start-up: first record row against the home screen', async ({ browser }) => {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'zh-CN' });
   const scan: number[] = [];

@@ -16,22 +16,13 @@ import { pausePageClock, requestsPerTick, type TickExpectation } from './fixture
 import { serveWebBuild } from './fixtures/spec_scene';
 import { answersByType, installTestHost } from './fixtures/test_host';
 import { startTestServer, type LoggedRequest, type TestServer } from './fixtures/test_server';
+import { recognisedRecord } from './fixtures/scan_records';
 
 const scene = serveWebBuild();
 
 const LIST_PATH = '/simple/simpleScanRecord/searchList';
 
-const scanRecord = (i: number) => ({
-  id: `rec-${i}`,
-  status: 2,
-  amount: '12.00',
-  tradeNum: '7',
-  refundNum: '-2',
-  imageUrl: [],
-  gmtCreate: '2024-05-01 10:20:30',
-  realName: '张三',
-  isDeepThinking: 0,
-});
+const scanRecord = (i: number) => recognisedRecord(i);
 
 const pageNoOf = (request: LoggedRequest) => (JSON.parse(request.body) as { pageNo: number }).pageNo;
 

@@ -8,6 +8,7 @@ import { installRenderProbe, pollOnce } from './fixtures/render_probe';
 import { serveWebBuild } from './fixtures/spec_scene';
 import { answersByType, installTestHost, scanScreenAnswers, type TestHost } from './fixtures/test_host';
 import { startTestServer, type TestServer } from './fixtures/test_server';
+import { recognisedRecord } from './fixtures/scan_records';
 
 const scene = serveWebBuild();
 test.use({ hasTouch: true });
@@ -19,17 +20,7 @@ const LIST_PATH = '/simple/simpleScanRecord/searchList';
 
 // Each record names its uploader uniquely, so a row is found by its record whatever its position.
 const uploader = (i: number) => `上传人${i}号`;
-const scanRecord = (i: number) => ({
-  id: `rec-${i}`,
-  status: 2,
-  amount: '12.00',
-  tradeNum: '7',
-  refundNum: '-2',
-  imageUrl: [],
-  gmtCreate: '2024-05-01 10:20:30',
-  realName: uploader(i),
-  isDeepThinking: 0,
-});
+const scanRecord = (i: number) => recognisedRecord(i, uploader(i));
 
 interface Scene {
   page: Page;

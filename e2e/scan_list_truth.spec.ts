@@ -7,19 +7,13 @@ import { scrollListToEnd } from './fixtures/render_probe';
 import { serveWebBuild } from './fixtures/spec_scene';
 import { answersByType, installTestHost, scanScreenAnswers, type TestHost } from './fixtures/test_host';
 import { type LoggedRequest, startTestServer, type TestServer, TestEndpoints } from './fixtures/test_server';
+import { uploadedRecord } from './fixtures/scan_records';
 
 const scene = serveWebBuild();
 let host: TestHost;
 
-const record = (name: string) => ({
-  id: `id-${name}`,
-  status: 0,
-  imageUrl: [],
-  gmtCreate: '2024-05-01 10:00:00',
-  realName: `上传人${name}`,
-});
 const records = (from: number, to: number) =>
-  Array.from({ length: to - from + 1 }, (_, i) => record(String(from + i))).reverse();
+  Array.from({ length: to - from + 1 }, (_, i) => uploadedRecord(String(from + i))).reverse();
 
 const pageNoOf = (request: LoggedRequest) => (JSON.parse(request.body) as { pageNo: number }).pageNo;
 const serverNames = (server: TestServer) => server.state.scanRecords.map((r) => (r as { realName: string }).realName);

@@ -6,19 +6,11 @@ import { serveWebBuild } from './fixtures/spec_scene';
 import { answersByType, installTestHost, scanScreenAnswers } from './fixtures/test_host';
 import { startTestServer, TestEndpoints, type LoggedRequest, type TestServer } from './fixtures/test_server';
 import { boxOf } from './fixtures/boxes';
+import { uploadedRecord } from './fixtures/scan_records';
 
 const scene = serveWebBuild();
 
-const record = (name: string, status = 0) => ({
-  id: `id-${name}`,
-  status,
-  amount: '12.00',
-  tradeNum: '1',
-  refundNum: '0',
-  imageUrl: [],
-  gmtCreate: '2024-05-01 10:00:00',
-  realName: `上传人${name}`,
-});
+const record = uploadedRecord;
 
 const pageNoOf = (request: LoggedRequest) => (JSON.parse(request.body) as { pageNo: number }).pageNo;
 
@@ -58,9 +50,9 @@ test('a poll after two pages keeps the record being read where it was, updated a
   // The next poll, 5 s away at most, or later on a busy machine.
   await expect(rowOf('19')).toContainText('去开单', { timeout: 30_000 });
 
-  // Page 1, and the page under the reader's view.
-  expect(requests().slice(asked).map(pageNoOf)).toEqual([1, 2]);
-  expect(JSON.parse(requests()[asked].body)).toMatchObject({ pageNo: 1, pageSize: 20 });
+  // The poll reads page 1, and page 2, the page in view.
+  await expect.poll(() => requests().slice(asked).map(pageNoOf)).toEqual([1, 2]);
+  expect(JSON.parse(requests().at(-2)!.body)).toMatchObject({ pageNo: 1, pageSize: 20 });
   await expect(page.getByTestId('record-row-31')).toBeAttached();
   await expect(reading).toBeInViewport();
   const after = await boxOf(reading);

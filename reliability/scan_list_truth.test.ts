@@ -329,6 +329,20 @@ it('a record that moves up across a page break between two requests is not lost'
   ]);
 });
 
+/** The user, at the end of the list, loads on until the footer says that nothing follows. */
+async function loadToEnd(scene: Scene): Promise<void> {
+  const { controller, server } = scene;
+  const refresher = controller.refreshController;
+  for (let step = 0; step < server.ids.length / 20 + 5 && refresher.footerStatus !== 'noMore'; step += 1) {
+    // Never stuck: with nothing out, the footer lets the user go on.
+    expect(refresher.footerStatus).not.toBe('loading');
+    readAt(scene, Math.max(1, controller.recordList.length - 4));
+    loadOn(scene);
+    await drain(scene);
+  }
+  expect(refresher.footerStatus).toBe('noMore');
+}
+
 /** Plays `events`, then lets everything settle and checks the list against the server. */
 async function replay(scene: Scene, events: readonly Event[]): Promise<void> {
   const { controller, server } = scene;
@@ -349,14 +363,7 @@ async function replay(scene: Scene, events: readonly Event[]): Promise<void> {
     await jest.advanceTimersByTimeAsync(5000);
     await drain(scene);
     const refresher = controller.refreshController;
-    for (let step = 0; step < server.ids.length / 20 + 5 && refresher.footerStatus !== 'noMore'; step += 1) {
-      // Never stuck: with nothing out, the footer lets the user go on.
-      expect(refresher.footerStatus).not.toBe('loading');
-      readAt(scene, Math.max(1, controller.recordList.length - 4));
-      loadOn(scene);
-      await drain(scene);
-    }
-    expect(refresher.footerStatus).toBe('noMore');
+    await loadToEnd(scene);
     expect(refresher.isRefreshing).toBe(false);
     // The reader goes through the list from its top: at each page, one poll shows the rows in view
     // as the server has them. (A record deleted elsewhere out of view stays until then, and so may a
@@ -367,6 +374,8 @@ async function replay(scene: Scene, events: readonly Event[]): Promise<void> {
       await drain(scene);
       expect(shownRows(scene).slice(first - 1, first + 4)).toEqual(serverRows(scene).slice(first - 1, first + 4));
     }
+    // At the end, the user loads on again should the footer offer more.
+    await loadToEnd(scene);
     expect(shownRows(scene)).toEqual(serverRows(scene));
 
     // The steady state: a tick costs page 1, and the page in view below it; it changes nothing.

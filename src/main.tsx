@@ -8,9 +8,10 @@ import { useEffect, useState } from 'react';
 import { I18nManager, StyleSheet } from 'react-native';
 import { GestureHandlerRootView } from './widget/gesture_fix/gesture_root';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { startMetrics } from './start_metrics';
 import { applyLocale } from './apply_locale';
 import { AppPages } from './routes/app_pages';
-import { bindScreen } from './routes/route_controller';
+import { ControllersAhead, ControllersAheadContext, bindScreen } from './routes/route_controller';
 import { listenForHardwareBack } from './routes/hardware_back';
 import { routeManager } from './routes/route_manager';
 import type { RouteName } from './routes/route_names';
@@ -39,6 +40,8 @@ const screens = AppPages.routes.map((route) => {
 
 class _MyAppState {
   readonly startRoute: RouteName;
+  /** The start route's controller, opened before the first frame is built. */
+  readonly ahead = new ControllersAhead();
 
   constructor(initialRoute: string | undefined) {
     this.startRoute = startRouteFrom(initialRoute ?? readPlatformStartRoute());
@@ -54,6 +57,9 @@ class _MyAppState {
   initState(): void {
     wireModule();
     void CommonMethodChannel.instance;
+    // The start route opens now: its first host call precedes the first frame's build and layout.
+    const start = AppPages.routes.find((route) => route.name === this.startRoute);
+    if (start) this.ahead.open(start.name, start.binding);
   }
 }
 
@@ -63,7 +69,7 @@ function syncRoutes(): void {
 }
 
 export function MyApp({ initialRoute }: MyAppProps) {
-  const [{ startRoute }] = useState(() => new _MyAppState(initialRoute));
+  const [{ startRoute, ahead }] = useState(() => new _MyAppState(initialRoute));
   useEffect(() => {
     routeManager.attach(navigationRef, startRoute);
     const stopListening = listenForHardwareBack(() => routeManager.systemBack());
@@ -72,31 +78,34 @@ export function MyApp({ initialRoute }: MyAppProps) {
       routeManager.detach(navigationRef);
     };
   }, [startRoute]);
+  useEffect(() => () => ahead.closeUntaken(), [ahead]);
   return (
-    <GestureHandlerRootView style={styles.fill}>
-      <SafeAreaProvider>
-        <Overlay onBuild={Loading.initWithContext}>
-          <NavigationContainer
-            ref={navigationRef}
-            theme={navigationTheme}
-            onStateChange={syncRoutes}
-            documentTitle={{ enabled: false }}
-          >
-            <Stack.Navigator
-              initialRouteName={startRoute}
-              screenOptions={{
-                headerShown: false,
-                contentStyle: { backgroundColor: navigationTheme.colors.background },
-              }}
+    <ControllersAheadContext.Provider value={ahead}>
+      <GestureHandlerRootView style={styles.fill}>
+        <SafeAreaProvider initialMetrics={startMetrics()}>
+          <Overlay onBuild={Loading.initWithContext}>
+            <NavigationContainer
+              ref={navigationRef}
+              theme={navigationTheme}
+              onStateChange={syncRoutes}
+              documentTitle={{ enabled: false }}
             >
-              {screens.map((screen) => (
-                <Stack.Screen key={screen.name} name={screen.name} getComponent={screen.getComponent} />
-              ))}
-            </Stack.Navigator>
-          </NavigationContainer>
-        </Overlay>
-      </SafeAreaProvider>
-    </GestureHandlerRootView>
+              <Stack.Navigator
+                initialRouteName={startRoute}
+                screenOptions={{
+                  headerShown: false,
+                  contentStyle: { backgroundColor: navigationTheme.colors.background },
+                }}
+              >
+                {screens.map((screen) => (
+                  <Stack.Screen key={screen.name} name={screen.name} getComponent={screen.getComponent} />
+                ))}
+              </Stack.Navigator>
+            </NavigationContainer>
+          </Overlay>
+        </SafeAreaProvider>
+      </GestureHandlerRootView>
+    </ControllersAheadContext.Provider>
   );
 }
 

@@ -2,7 +2,8 @@
 // (stack_list.tsx): a FlatList of plain rows as high as a record row, built from
 // this project's packages and bundler. It starts with 20 rows (one page); `window.__floorAppend()`
 // adds the next 20, as a load-more adds a page. The rows hold what a record row shows, in plain
-// views and texts: no presses, no swipe, no pictures.
+// views and texts: no presses, no swipe, no pictures. The fair floor (fair_list.tsx) hands it the
+// rows it read from the server instead.
 import { useEffect, useState } from 'react';
 import { FlatList, StyleSheet, Text, View } from 'react-native';
 
@@ -10,14 +11,17 @@ const PAGE = 20;
 // A record row's height, its 12 gap above included.
 const ROW_HEIGHT = 102;
 
-interface Row {
+export interface Row {
   key: string;
   number: number;
+  /** From a server answer; the plain floor shows fixed texts. */
+  amount?: string;
+  bottom?: string;
 }
 
 const rowsTo = (count: number): Row[] => Array.from({ length: count }, (_, i) => ({ key: `r${i}`, number: i + 1 }));
 
-function FloorRow({ number }: { number: number }) {
+function FloorRow({ number, amount = '12', bottom = '2024-05-01 10:20:30 张三' }: Omit<Row, 'key'>) {
   return (
     <View style={styles.slot}>
       <View testID={`record-row-${number}`} style={styles.card}>
@@ -30,10 +34,10 @@ function FloorRow({ number }: { number: number }) {
             数量 7 ( 销 7 退 2 )
           </Text>
           <Text style={styles.value} numberOfLines={1}>
-            金额 12 元
+            金额 {amount} 元
           </Text>
           <Text style={styles.label} numberOfLines={1}>
-            2024-05-01 10:20:30 张三
+            {bottom}
           </Text>
         </View>
       </View>
@@ -47,9 +51,10 @@ const getItemLayout = (_data: ArrayLike<Row> | null | undefined, index: number) 
   index,
 });
 
-export function OneList() {
+export function OneList({ rows: given }: { rows?: Row[] }) {
   const start = Number(new URLSearchParams(window.location.search).get('rows') ?? PAGE);
-  const [rows, setRows] = useState(() => rowsTo(start));
+  const [own, setRows] = useState(() => rowsTo(start));
+  const rows = given ?? own;
   useEffect(() => {
     (window as unknown as { __floorAppend?: () => void }).__floorAppend = () =>
       setRows((shown) => rowsTo(shown.length + PAGE));
@@ -60,7 +65,7 @@ export function OneList() {
         testID="record-list"
         data={rows}
         getItemLayout={getItemLayout}
-        renderItem={({ item }) => <FloorRow number={item.number} />}
+        renderItem={({ item }) => <FloorRow number={item.number} amount={item.amount} bottom={item.bottom} />}
       />
     </View>
   );

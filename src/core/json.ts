@@ -29,8 +29,20 @@ const OPEN_OBJECT = 0x7b;
 const CLOSE_LIST = 0x5d;
 const CLOSE_OBJECT = 0x7d;
 
+/** How many lists and objects the text opens, brackets inside texts included: at least its depth. */
+function openings(text: string, upTo: number): number {
+  let count = 0;
+  for (const bracket of ['[', '{']) {
+    for (let at = text.indexOf(bracket); at >= 0 && count <= upTo; at = text.indexOf(bracket, at + 1)) count += 1;
+  }
+  return count;
+}
+
 /** Throws a `SyntaxError` when lists and objects nest deeper than `MAX_JSON_DEPTH`. */
 function checkDepth(text: string): void {
+  // A text that opens no more than the limit cannot nest deeper: most answers are read without
+  // walking them character by character.
+  if (openings(text, MAX_JSON_DEPTH) <= MAX_JSON_DEPTH) return;
   let depth = 0;
   let inText = false;
   for (let i = 0; i < text.length; i += 1) {
@@ -49,11 +61,43 @@ function checkDepth(text: string): void {
   }
 }
 
+/** Reads checked JSON text into values, numbers split as `parseNumber` splits them. */
+export type JsonReader = (text: string) => JsonValue;
+
+/** The JSON reader written in JavaScript: every platform has it. */
+export const losslessReader: JsonReader = (text) =>
+  // A repeated key keeps its last value, as the platform decoders do.
+  parse(text, null, { parseNumber, onDuplicateKey: ({ newValue }) => newValue }) as JsonValue;
+
+type SourceReviver = (key: string, value: unknown, context?: { source?: string }) => unknown;
+
+/**
+ * The platform's own decoder, where it hands a reviver each number's text (the browser's engine;
+ * not Hermes, nor older Node): it reads an answer several times faster than a reader written in
+ * JavaScript, and the text keeps integers and floats apart as that reader does. Null elsewhere.
+ */
+export const sourceTextReader: JsonReader | null = (() => {
+  let seen: string | undefined;
+  try {
+    (JSON.parse as (text: string, reviver: SourceReviver) => unknown)('1', (_key, value, context) => {
+      seen = context?.source;
+      return value;
+    });
+  } catch {
+    return null;
+  }
+  if (seen !== '1') return null;
+  const revive: SourceReviver = (_key, value, context) =>
+    typeof value === 'number' && context?.source !== undefined ? parseNumber(context.source) : value;
+  return (text) => (JSON.parse as (text: string, reviver: SourceReviver) => unknown)(text, revive) as JsonValue;
+})();
+
+const read: JsonReader = sourceTextReader ?? losslessReader;
+
 /** Decodes JSON text; throws a `SyntaxError` on malformed input, nesting too deep included. */
 export function parseJson(text: string): JsonValue {
   checkDepth(text);
-  // A repeated key keeps its last value, as the platform decoders do.
-  const value = parse(text, null, { parseNumber, onDuplicateKey: ({ newValue }) => newValue }) as JsonValue;
+  const value = read(text);
   return value === undefined ? null : value;
 }
 

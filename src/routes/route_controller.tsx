@@ -11,14 +11,57 @@ export interface RouteController {
 
 const ControllerContext = createContext<RouteController | null>(null);
 
-export function ControllerScope({ binding, children }: { binding: () => RouteController; children: ReactNode }) {
-  const [controller] = useState(binding);
+/**
+ * Controllers made and initialised before anything is drawn, by route name: the start route's,
+ * so that its first questions to the host go out before the first frame is built and laid out.
+ * The route's screen takes its controller from here when it first mounts.
+ */
+export class ControllersAhead {
+  private readonly ahead = new Map<string, RouteController>();
+
+  open(name: string, binding: () => RouteController): void {
+    if (this.ahead.has(name)) return;
+    const controller = binding();
+    controller.init();
+    this.ahead.set(name, controller);
+  }
+
+  take(name: string): RouteController | undefined {
+    const controller = this.ahead.get(name);
+    this.ahead.delete(name);
+    return controller;
+  }
+
+  /** Closes those no screen took (the module went away first). */
+  closeUntaken(): void {
+    for (const controller of this.ahead.values()) controller.close();
+    this.ahead.clear();
+  }
+}
+
+export const ControllersAheadContext = createContext<ControllersAhead | null>(null);
+
+export function ControllerScope({
+  name,
+  binding,
+  children,
+}: {
+  name?: string;
+  binding: () => RouteController;
+  children: ReactNode;
+}) {
+  const ahead = useContext(ControllersAheadContext);
+  const [scope] = useState(() => {
+    const opened = name === undefined ? undefined : ahead?.take(name);
+    return opened ? { controller: opened, initialised: true } : { controller: binding(), initialised: false };
+  });
+  const { controller } = scope;
   // Before the screen is painted: its first questions to the host and the server are on their way
   // while the browser draws, not a frame later.
   useLayoutEffect(() => {
-    controller.init();
+    if (!scope.initialised) controller.init();
     return () => controller.close();
-  }, [controller]);
+  }, [controller, scope]);
   return <ControllerContext.Provider value={controller}>{children}</ControllerContext.Provider>;
 }
 
@@ -50,7 +93,7 @@ export function bindScreen(name: string, screen: ComponentType, binding: () => R
     const Frame = screenFrame;
     return (
       <View style={styles.fill} testID={`route:${name}`}>
-        <ControllerScope binding={binding}>
+        <ControllerScope name={name} binding={binding}>
           <Frame name={name}>
             <Screen />
           </Frame>

@@ -7,7 +7,7 @@ import {
   attachFakes,
   deferred,
   envelope,
-  FakeServer,
+  PathServer,
   flush,
   HEADER_ANSWER,
   RENEWAL_SEARCH_PATH,
@@ -50,7 +50,7 @@ async function started(
   listJson: string,
   daysJson: string,
   options: { listCode: string; daysCode: string } = { listCode: '00000', daysCode: '00000' },
-): Promise<{ controller: RenewController; server: FakeServer }> {
+): Promise<{ controller: RenewController; server: PathServer }> {
   const { server } = attachFakes({
     getRequestHeader: () => headerJson,
     superEmployee: () => '"1"',
@@ -375,7 +375,7 @@ describe('host failures', () => {
     process.on('unhandledRejection', onRejection);
     try {
       const log = jest.spyOn(console, 'log').mockImplementation(() => {});
-      const server = new FakeServer();
+      const server = new PathServer();
       server.send = () => Promise.reject(new Error('transport broke its promise'));
       const { host } = attachFakes({ getRequestHeader: () => headerJson }, server);
       for (const method of ['nativePush', 'nativeBack', 'nativeShowToast']) host.handle(method, null);

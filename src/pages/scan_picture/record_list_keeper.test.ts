@@ -242,18 +242,20 @@ describe('the keeper’s rules, each where it shows', () => {
   );
 
   it.each([
-    ['a reload', (scene: Scene) => scene.keeper.reload()],
-    ['a load-more', (scene: Scene) => scene.keeper.loadOn()],
+    // what is asked, the place of the record the user deletes meanwhile (on the page asked)
+    ['a reload', (scene: Scene) => scene.keeper.reload(), 5],
+    ['a reload with the view below page 1', (scene: Scene) => scene.keeper.reload(), 25],
+    ['a load-more', (scene: Scene) => scene.keeper.loadOn(), 25],
   ])(
     '%s answered after the user’s own deletion is asked again, and the record does not come back',
-    async (_name, ask) => {
+    async (_name, ask, place) => {
       const scene = new Scene(60);
       await scene.open(2);
       scene.readAt(24);
       scene.hold = true;
       ask(scene);
       await turns();
-      const mine = scene.shown[25];
+      const mine = scene.shown[place];
       scene.store.remove(mine.id ?? '');
       scene.keeper.deletedHere(mine);
       expect(scene.ids).not.toContain(mine.id);
@@ -291,6 +293,27 @@ describe('the keeper’s rules, each where it shows', () => {
     expect(scene.ids).toEqual(scene.store.ids.slice(0, scene.ids.length));
   });
 
+  it('a page above a break that moved since the page below was read does not judge the break', async () => {
+    const scene = new Scene(60);
+    await scene.open(2);
+    // r59 goes on another phone, and r40 moves up into page 1 ...
+    scene.store.remove('r59');
+    scene.hold = true;
+    scene.keeper.loadOn();
+    await turns();
+    expect(scene.held.map((a) => a.pageNo)).toEqual([2]);
+    // ... and back down across the break when r61 comes on top, before page 1 is asked: page 2
+    // starts a place late, page 1 is read to judge the break and begins with a record not shown.
+    scene.store.add(1);
+    await scene.answer();
+    expect(scene.held.map((a) => a.pageNo)).toEqual([1]);
+    while (scene.held.length > 0) await scene.answer();
+    expect(scene.ids).toContain('r40');
+    const live = new Set(scene.store.ids);
+    const shownLive = scene.ids.filter((id) => live.has(id));
+    expect(shownLive).toEqual(scene.store.ids.slice(0, shownLive.length));
+  });
+
   it('a load that waited for a pull ends a footer that still said the end', async () => {
     const scene = new Scene(30);
     await scene.open(2);
@@ -300,7 +323,11 @@ describe('the keeper’s rules, each where it shows', () => {
     scene.keeper.pull();
     scene.keeper.loadOn();
     await turns();
+    // One request out; the load waits for it.
+    expect(scene.keeper.current).toEqual({ name: 'reading', job: 'pull' });
+    expect(scene.held).toHaveLength(1);
     while (scene.held.length > 0) await scene.answer();
+    expect(scene.keeper.current).toEqual({ name: 'idle' });
     expect(scene.refresher.reports.slice(-2)).toEqual(['resetFooter', 'loadComplete']);
   });
 });

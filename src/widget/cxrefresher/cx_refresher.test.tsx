@@ -81,11 +81,17 @@ afterEach(() => {
 });
 
 describe('CxRefresher header', () => {
-  it('starts nothing by itself when first shown', () => {
-    const { onRefresh, onLoading } = setup();
+  it('starts nothing by itself when first shown, and draws the header out of sight once an answer is in', () => {
+    const controller = new RefreshController(() => new Date(2026, 0, 2, 9, 5));
+    const { onRefresh, onLoading } = setup(controller);
     act(() => jest.advanceTimersByTime(10_000));
     expect(onRefresh).not.toHaveBeenCalled();
     expect(onLoading).not.toHaveBeenCalled();
+    // The first rows do not wait for what is out of sight: the header comes a frame after them.
+    expect(screen.queryByTestId('cx-refresher-header', evenHidden)).toBeNull();
+    act(() => controller.resetFooter());
+    expect(screen.queryByTestId('cx-refresher-header', evenHidden)).toBeNull();
+    act(() => jest.advanceTimersByTime(100));
     expect(screen.getByText(texts.header.idle, evenHidden)).toBeTruthy();
     expect(screen.getByText('上次刷新时间 9:05', evenHidden)).toBeTruthy();
     expect(headerOffset()).toBe(-HEADER_HEIGHT);

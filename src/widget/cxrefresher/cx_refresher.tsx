@@ -176,7 +176,7 @@ export const CxRefresher = observer(function CxRefresher({
       <View style={styles.fill} collapsable={false}>
         {/* The browser scrolls the list itself; on the phone the scroll must be a gesture the pan runs with. */}
         {Platform.OS === 'web' ? list : <GestureDetector gesture={native}>{list}</GestureDetector>}
-        <CxRefresherHeader controller={controller} shift={shift} />
+        <HeaderSlot controller={controller} shift={shift} />
       </View>
     </GestureDetector>
   );
@@ -185,6 +185,17 @@ export const CxRefresher = observer(function CxRefresher({
 function settle(shift: Animated.Value, to: number): void {
   Animated.timing(shift, { toValue: to, duration: SETTLE_MS, useNativeDriver: false }).start();
 }
+
+/** The header, out of sight above the list until pulled, is drawn after the list's first answer. */
+const HeaderSlot = observer(function HeaderSlot({
+  controller,
+  shift,
+}: {
+  controller: RefreshController;
+  shift: Animated.Value;
+}) {
+  return controller.laterPartsBuilt ? <CxRefresherHeader controller={controller} shift={shift} /> : null;
+});
 
 const CxRefresherHeader = observer(function CxRefresherHeader({
   controller,

@@ -172,3 +172,40 @@ describe('footer', () => {
     expect(controller.lastLoadTime).toBe(times[3]);
   });
 });
+
+describe('the parts out of sight', () => {
+  const reports: [string, (c: RefreshController) => void][] = [
+    ['refresh finished', (c) => c.refreshCompleted()],
+    ['refresh failed', (c) => c.refreshFailed()],
+    ['footer reset', (c) => c.resetFooter()],
+    ['load finished', (c) => c.loadComplete()],
+    ['no more records', (c) => c.loadNoData()],
+    ['first page failed', (c) => c.firstLoadFailed()],
+  ];
+
+  it.each(reports)('are drawn a frame after the first answer (%s), not with it', (_name, report) => {
+    const controller = new RefreshController();
+    jest.advanceTimersByTime(1000);
+    expect(controller.laterPartsBuilt).toBe(false);
+    report(controller);
+    expect(controller.laterPartsBuilt).toBe(false);
+    jest.advanceTimersByTime(100);
+    expect(controller.laterPartsBuilt).toBe(true);
+  });
+
+  it('are drawn at once when the list is pulled before any answer', () => {
+    const controller = new RefreshController();
+    controller.pull(0);
+    expect(controller.laterPartsBuilt).toBe(false);
+    controller.pull(5);
+    expect(controller.laterPartsBuilt).toBe(true);
+  });
+
+  it('are not drawn for a list detached before the frame', () => {
+    const controller = new RefreshController();
+    controller.resetFooter();
+    controller.dispose();
+    jest.advanceTimersByTime(1000);
+    expect(controller.laterPartsBuilt).toBe(false);
+  });
+});

@@ -13,20 +13,28 @@ export class RefreshController {
   footerStatus: FooterStatus = 'idle';
   lastRefreshTime: Date;
   lastLoadTime: Date;
+  /**
+   * The parts out of sight (the header above the list, and whatever its owner hides until then)
+   * are drawn: after the frame that shows the first answer, or at once when the list is pulled.
+   * Until then the first rows do not wait for them.
+   */
+  laterPartsBuilt = false;
 
   private shown = false;
   private lingerTimer: ReturnType<typeof setTimeout> | null = null;
+  private cancelLaterParts: (() => void) | null = null;
 
   constructor(private readonly clock: () => Date = () => new Date()) {
     this.lastRefreshTime = clock();
     this.lastLoadTime = this.lastRefreshTime;
-    makeObservable<RefreshController, 'finishRefresh'>(this, {
+    makeObservable<RefreshController, 'finishRefresh' | 'buildLaterParts'>(this, {
       headerStatus: observable,
       headerOpen: observable,
       pulling: observable,
       footerStatus: observable,
       lastRefreshTime: observableRef,
       lastLoadTime: observableRef,
+      laterPartsBuilt: observable,
       isRefreshing: computed,
       isLoading: computed,
       refreshCompleted: action,
@@ -46,6 +54,7 @@ export class RefreshController {
       reachedEnd: action,
       tapFooter: action,
       finishRefresh: action,
+      buildLaterParts: action,
     });
   }
 
@@ -60,19 +69,23 @@ export class RefreshController {
   // --- the owner's reports ---------------------------------------------------------------
 
   refreshCompleted(): void {
+    this.afterAnswer();
     this.finishRefresh('completed');
   }
 
   refreshFailed(): void {
+    this.afterAnswer();
     this.finishRefresh('failed');
   }
 
   refreshNoData(): void {
+    this.afterAnswer();
     this.finishRefresh('noMore');
   }
 
   /** A page arrived and more may follow. The no-more state survives it: only `resetFooter` ends that. */
   loadComplete(): void {
+    this.afterAnswer();
     if (this.footerStatus === 'noMore') return;
     if (this.footerStatus === 'loading') this.lastLoadTime = this.clock();
     this.footerStatus = 'idle';
@@ -80,11 +93,13 @@ export class RefreshController {
 
   /** There is no further page: no load is started until `resetFooter`. */
   loadNoData(): void {
+    this.afterAnswer();
     this.footerStatus = 'noMore';
     this.lastLoadTime = this.clock();
   }
 
   loadFailed(): void {
+    this.afterAnswer();
     if (this.footerStatus !== 'loading') return;
     this.footerStatus = 'failed';
     this.lastLoadTime = this.clock();
@@ -92,17 +107,21 @@ export class RefreshController {
 
   /** The first page could not be loaded: the footer reads as a failed load, which a tap tries again. */
   firstLoadFailed(): void {
+    this.afterAnswer();
     this.footerStatus = 'failed';
     this.lastLoadTime = this.clock();
   }
 
   /** Loading more is possible again; also ends a load that is still running. */
   resetFooter(): void {
+    this.afterAnswer();
     this.footerStatus = 'idle';
   }
 
   /** Detaches the handle from its list: the lingering result is dropped, the header closes. */
   dispose(): void {
+    this.cancelLaterParts?.();
+    this.cancelLaterParts = null;
     if (this.lingerTimer) clearTimeout(this.lingerTimer);
     this.lingerTimer = null;
     this.headerOpen = false;
@@ -121,6 +140,7 @@ export class RefreshController {
 
   /** The finger pulls the header down by `distance`; ignored while the header is held open. */
   pull(distance: number): void {
+    if (distance > 0) this.buildLaterParts();
     if (this.headerOpen) return;
     this.pulling = distance > 0;
     this.headerStatus = headerStatusForPull(distance);
@@ -165,6 +185,21 @@ export class RefreshController {
     return this.startLoading();
   }
 
+  /** An answer is in: the later parts are drawn once the frame that shows it is on screen. */
+  private afterAnswer(): void {
+    if (this.laterPartsBuilt || this.cancelLaterParts) return;
+    this.cancelLaterParts = afterNextFrame(() => {
+      this.cancelLaterParts = null;
+      this.buildLaterParts();
+    });
+  }
+
+  private buildLaterParts(): void {
+    this.cancelLaterParts?.();
+    this.cancelLaterParts = null;
+    this.laterPartsBuilt = true;
+  }
+
   private finishRefresh(result: 'completed' | 'failed' | 'noMore'): void {
     // Reports for refreshes the header did not run (a poll, a reload after an upload) change nothing here.
     if (this.headerStatus !== 'refreshing') return;
@@ -178,4 +213,16 @@ export class RefreshController {
       RESULT_LINGER_MS,
     );
   }
+}
+
+/** Runs `then` in a task after the next frame has been drawn; returns what cancels it. */
+function afterNextFrame(then: () => void): () => void {
+  let timer: ReturnType<typeof setTimeout> | null = null;
+  const frame = requestAnimationFrame(() => {
+    timer = setTimeout(then, 0);
+  });
+  return () => {
+    cancelAnimationFrame(frame);
+    if (timer !== null) clearTimeout(timer);
+  };
 }

@@ -3,11 +3,13 @@ import type { ImageContentFit } from 'expo-image';
 import { Image } from 'expo-image';
 import type { ReactElement } from 'react';
 import { useState } from 'react';
-import type { ImageSourcePropType, ViewStyle } from 'react-native';
+import type { ImageSourcePropType } from 'react-native';
 import { Platform, StyleSheet, View } from 'react-native';
 import { decorative } from '../a11y/decorative';
 import type { AssetEntry } from './asset_registry';
 import { assetRegistry } from './asset_registry';
+import { boxStyle, sizeStyle } from './box_styles';
+import { ShippedPicture } from './shipped_picture';
 import { WidgetServices } from '../widget_services';
 
 export const ASSET_FOLDER = 'assets/images/';
@@ -68,28 +70,19 @@ function contentFitFor(fit: AssetFit, entry: AssetEntry, boxW: number, boxH: num
   }
 }
 
-function sizeStyle(width: number | undefined, height: number | undefined): ViewStyle {
-  const style: ViewStyle = {};
-  if (width !== undefined) style.width = width;
-  if (height !== undefined) style.height = height;
-  return style;
-}
-
 function AssetPicture({ name, fit = 'fill', height, radius = 0, width }: AssetImageOptions & { name: string }) {
   if (!name) return <View style={styles.empty} />;
   const entry = assetRegistry[assetPath(name)];
   // A picture that does not ship with the app leaves its space empty rather than failing the screen.
   if (!entry) return <View style={sizeStyle(width, height)} />;
   const [boxW, boxH] = boxSize(entry, width, height);
-  // The picture is its own clipped box: no wrapper, one node less in every list row. Every
-  // picture decorates a text or a named control beside it, so the screen reader skips it.
   return (
-    <Image
-      {...decorative}
+    <ShippedPicture
       source={entry.source}
       contentFit={contentFitFor(fit, entry, boxW, boxH)}
-      style={[{ width: boxW, height: boxH, borderRadius: radius }, styles.clip]}
-      accessibilityIgnoresInvertColors
+      width={boxW}
+      height={boxH}
+      radius={radius}
     />
   );
 }
@@ -118,7 +111,7 @@ function NetworkPicture({
       contentFit="cover"
       cachePolicy={cachePolicy}
       onError={() => setFailed(true)}
-      style={[{ width, height, borderRadius: radius }, styles.clip]}
+      style={boxStyle(width, height, radius)}
     />
   );
 }
@@ -139,8 +132,8 @@ export class UIWidgets {
 
   /** A fixed gap: a width wins over a height; neither gives an empty box. */
   static kSizeBox({ height, width }: SizeBoxOptions = {}): ReactElement {
-    if (width !== undefined) return <View style={{ width }} />;
-    if (height !== undefined) return <View style={{ height }} />;
+    if (width !== undefined) return <View style={sizeStyle(width, undefined)} />;
+    if (height !== undefined) return <View style={sizeStyle(undefined, height)} />;
     return <View style={styles.empty} />;
   }
 
@@ -152,5 +145,4 @@ export class UIWidgets {
 
 const styles = StyleSheet.create({
   empty: { width: 0, height: 0 },
-  clip: { overflow: 'hidden' },
 });

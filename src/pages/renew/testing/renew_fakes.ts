@@ -42,7 +42,7 @@ export function envelope(dataJson: string, code = '00000'): HttpOutcome {
 }
 
 /** Answers by path; a path without an answer gets a 404. */
-export class FakeServer implements HttpTransport {
+export class PathServer implements HttpTransport {
   readonly requests: HttpRequest[] = [];
   private readonly answers = new Map<string, () => Promise<HttpOutcome> | HttpOutcome>();
 
@@ -95,8 +95,8 @@ export interface HostScript {
 
 export function attachFakes(
   script: HostScript,
-  server = new FakeServer(),
-): { host: MemoryTransport; server: FakeServer } {
+  server = new PathServer(),
+): { host: MemoryTransport; server: PathServer } {
   const host = new MemoryTransport();
   CommonMethodChannel.attachTransport(host);
   CommonMethodChannel.reportUnwaitedError = () => {};

@@ -23,10 +23,11 @@ export interface BottomBarModel {
 const CHECK_SLOP: TouchSlop = { top: 22, bottom: 6, left: 0, right: 0 };
 const UPLOAD_SLOP: TouchSlop = { top: 4, bottom: 4, left: 0, right: 0 };
 
-const text = {
+// Registered once: in the browser each is a shared class.
+const text = StyleSheet.create({
   check: CommonTextstyle.textStyle(ScanColors.grey, 14),
   button: CommonTextstyle.textStyle(ScanColors.white, 16, { fontWeight: 600 }),
-};
+});
 
 export const BottomBar = observer(function BottomBar({ controller }: { controller: BottomBarModel }) {
   const insets = useSafeAreaInsets();

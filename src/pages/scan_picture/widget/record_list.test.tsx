@@ -3,9 +3,10 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { runInAction } from 'mobx';
 import { FlatList, Platform, StyleSheet } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
+import * as refresherTexts from '../../../widget/cxrefresher/cx_refresher_state';
 import { UIWidgets } from '../../../widget/ui_widgets/ui_widgets';
 import { _btmWidget } from './bottom_bar';
-import { ListWindowing, RecordList } from './record_list';
+import { FIRST_ROWS_BATCH, ListWindowing, RecordList } from './record_list';
 import { RECORD_ROW_HEIGHT } from './record_row';
 import { FakeScanController, photos, record } from './testing/fake_scan_controller';
 import { swipeRow } from './testing/swipe_row';
@@ -68,7 +69,10 @@ describe('record list', () => {
       'record-row-2',
       'record-row-3',
     ]);
-    expect(list.props).toMatchObject({ initialNumToRender: 6, windowSize: 11, maxToRenderPerBatch: 8 });
+    // Drawing its first rows, a batch adds none below the screen; then batches take their size.
+    expect(list.props).toMatchObject({ initialNumToRender: 6, windowSize: 11, maxToRenderPerBatch: FIRST_ROWS_BATCH });
+    act(() => runInAction(() => controller.recordList.replace(page([2n, 4n, 1n, 3n]))));
+    expect(screen.UNSAFE_getByType(FlatList).props.maxToRenderPerBatch).toBe(ListWindowing.maxToRenderPerBatch);
     expect(list.props.removeClippedSubviews).toBe(ListWindowing.removeClippedSubviews);
   });
 
@@ -116,6 +120,22 @@ describe('record list', () => {
     expect(before()).toEqual({ ...last, rows: last.rows + 1 });
   });
 
+  it('the first page coming in draws its rows and nothing around them: not the refresh list, not the panel', () => {
+    const controller = new FakeScanController();
+    screenWith(controller);
+    // The refresh list's header and footer each write their last-time line whenever they are drawn.
+    const refresherDraws = jest.spyOn(refresherTexts, 'lastTimeText');
+    const panel = counter.panel();
+    act(() => runInAction(() => controller.recordList.replace(page([2n, 4n, 1n]))));
+    expect(screen.getAllByTestId(/^record-row-/)).toHaveLength(3);
+    expect({ rows: counter.rows(), panel: counter.panel(), refresher: refresherDraws.mock.calls.length }).toEqual({
+      rows: 3,
+      panel,
+      refresher: 0,
+    });
+    refresherDraws.mockRestore();
+  });
+
   it('a new order type reaches the rows', () => {
     const controller = new FakeScanController();
     controller.recordList.replace(page([2n]));
@@ -123,7 +143,7 @@ describe('record list', () => {
     expect(screen.getByText('5 ( 销 7  退 2 )', { exact: false })).toBeTruthy();
     act(() => runInAction(() => (controller.orderType = 2n)));
     expect(screen.getByText('5 ( 采 7  退 2 )', { exact: false })).toBeTruthy();
-    expect(screen.getByText('***')).toBeTruthy();
+    expect(screen.getByText('*** 元')).toBeTruthy();
   });
 
   it('lays rows out by their one height below the measured panel, without measuring them', () => {

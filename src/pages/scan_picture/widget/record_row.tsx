@@ -82,17 +82,18 @@ export function recordRowPropsEqual(prev: RecordRowProps, next: RecordRowProps):
 // travel counts from where the pointer went down.
 const pressInAtOnce: object | null = Platform.OS === 'web' ? { delayPressIn: 0 } : null;
 
-// A one-line text in the browser collapses runs of spaces; the row's texts keep theirs ("7  退").
-const keepSpaces = Platform.OS === 'web' ? ({ whiteSpace: 'pre' } as unknown as TextStyle) : null;
-
-const text = {
+// The row's text styles, registered once: in the browser each is a shared class rather than
+// style text written on every row's every text.
+const text = StyleSheet.create({
   label14: CommonTextstyle.textStyle(ScanColors.lightGrey, 14),
   value14: CommonTextstyle.textStyle(ScanColors.darkGrey, 14),
   purple14: CommonTextstyle.textStyle(ScanColors.purple, 14),
   red14: CommonTextstyle.textStyle(ScanColors.red, 14),
   bottom12: CommonTextstyle.textStyle(ScanColors.lightGrey, 12),
   action: CommonTextstyle.textStyle(ScanColors.white, 14),
-};
+  // A one-line text in the browser collapses runs of spaces; the row's texts keep theirs ("7  退").
+  keepSpaces: (Platform.OS === 'web' ? { whiteSpace: 'pre' } : {}) as TextStyle,
+});
 
 function RecordTexts({
   record,
@@ -101,28 +102,29 @@ function RecordTexts({
 }: Pick<RecordRowProps, 'record' | 'orderType' | 'sensitivePriceEnabled'>) {
   const look = rowLook(record.status);
   const bottom = (
-    <AppText style={[text.bottom12, keepSpaces]} numberOfLines={1}>
+    <AppText style={[text.bottom12, text.keepSpaces]} numberOfLines={1}>
       {bottomLineText(record)}
     </AppText>
   );
   if (look === 'recognised' || look === 'entered') {
     return (
       <View style={[styles.texts, styles.spread]}>
-        <AppText style={keepSpaces} numberOfLines={1}>
+        <AppText style={text.keepSpaces} numberOfLines={1}>
           <AppText style={text.label14}>{RecordRowTexts.quantityLabel}</AppText>
           <AppText style={text.value14}>{quantityValueText(record, orderType)}</AppText>
         </AppText>
         <View style={styles.line}>
-          <AppText style={[styles.shrink, keepSpaces]} numberOfLines={1}>
+          <AppText style={[styles.shrink, text.keepSpaces]} numberOfLines={1}>
             <AppText style={text.label14}>{RecordRowTexts.amountLabel}</AppText>
-            <AppText style={text.value14}>{amountText(record, orderType, sensitivePriceEnabled)}</AppText>
-            <AppText style={text.value14}>{RecordRowTexts.yuan}</AppText>
+            <AppText style={text.value14}>
+              {amountText(record, orderType, sensitivePriceEnabled) + RecordRowTexts.yuan}
+            </AppText>
           </AppText>
-          <View style={styles.flex} />
+          {/* Pushed to the right end by its own margin rather than a spacer box. */}
           {look === 'recognised' ? (
-            <AppText style={[text.purple14, styles.beforeArrow]}>{RecordRowTexts.open}</AppText>
+            <AppText style={[text.purple14, styles.toRightEnd]}>{RecordRowTexts.open}</AppText>
           ) : (
-            <AppText style={[text.label14, styles.beforeArrow]}>{RecordRowTexts.reopen}</AppText>
+            <AppText style={[text.label14, styles.toRightEnd]}>{RecordRowTexts.reopen}</AppText>
           )}
           {UIWidgets.kAssetImage('common/arrow_right', { width: 14 })}
         </View>
@@ -292,7 +294,7 @@ const styles = StyleSheet.create({
   // Gaps are margins, not boxes of their own: a row's every node costs a fast scroll on a phone.
   numberColumn: { width: 30, textAlign: 'center' },
   thumbnail: { marginRight: 12 },
-  beforeArrow: { marginRight: 4 },
+  toRightEnd: { marginLeft: 'auto', marginRight: 4 },
   afterIcon: { marginLeft: 8 },
   texts: { flex: 1, height: THUMBNAIL_SIDE, alignItems: 'stretch' },
   spread: { justifyContent: 'space-evenly' },

@@ -1,7 +1,7 @@
 import './testing/native_mocks';
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { Image } from 'expo-image';
-import { runInAction } from 'mobx';
+import { observable, runInAction } from 'mobx';
 import { Dimensions, StyleSheet } from 'react-native';
 import { assetRegistry } from '../../../widget/ui_widgets/asset_registry';
 import { assetPath } from '../../../widget/ui_widgets/ui_widgets';
@@ -162,6 +162,30 @@ describe('upload panel', () => {
     expect(warning.props.importantForAccessibility).toBe('no-hide-descendants');
     expect(warning.props.accessibilityElementsHidden).toBe(true);
     expect(screen.queryByText(UploadPanelTexts.overSize)).toBeNull();
+  });
+
+  it('draws the hidden warning after the first rows, in the live region that is there from the start', () => {
+    const controller = new FakeScanController();
+    const later = observable({ laterPartsBuilt: false });
+    render(_pictureWidget(controller, later));
+    const warning = () => screen.getByTestId('oversize-warning', { includeHiddenElements: true });
+    expect(warning().props.accessibilityLiveRegion).toBe('polite');
+    expect(within(warning()).queryByText(UploadPanelTexts.overSize, { includeHiddenElements: true })).toBeNull();
+    act(() => runInAction(() => (later.laterPartsBuilt = true)));
+    expect(within(warning()).getByText(UploadPanelTexts.overSize, { includeHiddenElements: true })).toBeTruthy();
+    expect(StyleSheet.flatten(warning().props.style)).toMatchObject({ opacity: 0, flex: 1 });
+  });
+
+  it("shows a too-long photo's warning at once, also before the first rows", () => {
+    const controller = new FakeScanController();
+    render(_pictureWidget(controller, { laterPartsBuilt: false }));
+    act(() => {
+      runInAction(() => {
+        controller.imageList.replace(photos(1, [0]));
+        controller.isOverSize = true;
+      });
+    });
+    expect(screen.getByText(UploadPanelTexts.overSize)).toBeTruthy();
   });
 
   it.each([

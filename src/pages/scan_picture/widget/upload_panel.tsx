@@ -38,33 +38,47 @@ export function hintCountText(photos: number, limit: number): string {
 const CHIP_SLOP: TouchSlop = { top: 11, bottom: 10, left: 8, right: 0 };
 const HINT_ICON_SLOP: TouchSlop = { top: 11, bottom: 11, left: 5, right: 17 };
 
-const text = {
+/** Whether what the panel keeps out of sight may be drawn yet (the list's later parts). */
+export interface LaterParts {
+  readonly laterPartsBuilt: boolean;
+}
+
+const drawnAtOnce: LaterParts = { laterPartsBuilt: true };
+
+// Registered once: in the browser each is a shared class.
+const text = StyleSheet.create({
   hint: CommonTextstyle.textStyle(ScanColors.darkGrey, 14),
   strong: CommonTextstyle.textStyle(ScanColors.darkGrey, 14, { fontWeight: 600 }),
   warning: CommonTextstyle.textStyle(ScanColors.red, 13),
   chipOn: CommonTextstyle.textStyle(ScanColors.purple, 12),
   chipOff: CommonTextstyle.textStyle(ScanColors.darkGrey, 12),
   bubble: CommonTextstyle.textStyle(ScanColors.grey, 12),
-};
+});
 
-function OverSizeWarning({ visible }: { visible: boolean }) {
-  // Hidden, it still takes the free width, so the switch does not move when it comes and goes.
+const OverSizeWarning = observer(function OverSizeWarning({ visible, later }: { visible: boolean; later: LaterParts }) {
+  // Hidden, it still takes the free width, so the switch does not move when it comes and goes. Its
+  // picture and text, out of sight, are drawn after the first rows; the live region is there from
+  // the start, so the warning is read out when it appears.
   return (
     <View
       testID="oversize-warning"
-      style={[styles.warning, { opacity: visible ? 1 : 0 }]}
+      style={[styles.warning, visible ? styles.shown : styles.hidden]}
       aria-hidden={!visible}
       accessibilityElementsHidden={!visible}
       importantForAccessibility={visible ? 'auto' : 'no-hide-descendants'}
       // Read out as it appears: the photo just picked cannot be uploaded.
       accessibilityLiveRegion="polite"
     >
-      {UIWidgets.kAssetImage('tips/icon_tips_red', { width: 10 })}
-      {UIWidgets.kSizeBox({ width: 6 })}
-      <AppText style={[text.warning, styles.flex]}>{UploadPanelTexts.overSize}</AppText>
+      {visible || later.laterPartsBuilt ? (
+        <>
+          {UIWidgets.kAssetImage('tips/icon_tips_red', { width: 10 })}
+          {UIWidgets.kSizeBox({ width: 6 })}
+          <AppText style={[text.warning, styles.flex]}>{UploadPanelTexts.overSize}</AppText>
+        </>
+      ) : null}
     </View>
   );
-}
+});
 
 function DeepThinkChip({ on, onPress }: { on: boolean; onPress: () => void }) {
   return (
@@ -73,7 +87,7 @@ function DeepThinkChip({ on, onPress }: { on: boolean; onPress: () => void }) {
       accessibilityRole="switch"
       accessibilityLabel={UploadPanelTexts.deepThink}
       aria-checked={on}
-      style={[styles.chip, { borderColor: on ? ScanColors.purple : ScanColors.lightGrey }]}
+      style={[styles.chip, on ? styles.chipOn : styles.chipOff]}
       {...hitSlopOf(CHIP_SLOP)}
       onPress={onPress}
     >
@@ -103,7 +117,13 @@ function HintBubble() {
   );
 }
 
-export const UploadPanel = observer(function UploadPanel({ controller }: { controller: UploadPanelModel }) {
+export const UploadPanel = observer(function UploadPanel({
+  controller,
+  later = drawnAtOnce,
+}: {
+  controller: UploadPanelModel;
+  later?: LaterParts;
+}) {
   const { width } = useWindowDimensions();
   const images = controller.imageList.slice();
   return (
@@ -129,7 +149,7 @@ export const UploadPanel = observer(function UploadPanel({ controller }: { contr
           />
           {UIWidgets.kSizeBox({ height: 10 })}
           <View style={styles.options}>
-            <OverSizeWarning visible={controller.isOverSize} />
+            <OverSizeWarning visible={controller.isOverSize} later={later} />
             <DeepThinkChip on={controller.deepThink === 1n} onPress={() => controller.onTapDeepThink()} />
             <Pressable
               testID="deep-think-hint-icon"
@@ -152,9 +172,9 @@ export const UploadPanel = observer(function UploadPanel({ controller }: { contr
   );
 });
 
-/** The panel for the screen's controller. */
-export function _pictureWidget(controller: UploadPanelModel) {
-  return <UploadPanel controller={controller} />;
+/** The panel for the screen's controller; `later` says when its parts out of sight may be drawn. */
+export function _pictureWidget(controller: UploadPanelModel, later?: LaterParts) {
+  return <UploadPanel controller={controller} later={later} />;
 }
 
 const styles = StyleSheet.create({
@@ -167,6 +187,8 @@ const styles = StyleSheet.create({
   column: { alignItems: 'stretch' },
   options: { flexDirection: 'row', alignItems: 'center' },
   warning: { flex: 1, flexDirection: 'row', alignItems: 'center' },
+  shown: { opacity: 1 },
+  hidden: { opacity: 0 },
   flex: { flex: 1 },
   chip: {
     flexDirection: 'row',
@@ -176,6 +198,8 @@ const styles = StyleSheet.create({
     paddingHorizontal: 8,
     paddingVertical: 4,
   },
+  chipOn: { borderColor: ScanColors.purple },
+  chipOff: { borderColor: ScanColors.lightGrey },
   hintIcon: { width: 26, height: 26, alignItems: 'center', justifyContent: 'center' },
   bubble: {
     position: 'absolute',
