@@ -13,6 +13,7 @@ const { PRIVATE_FILE } = require('./pictures');
  * killed server never blocks the next start.
  */
 const LOCK_FILE = 'dev-server.lock';
+const CONTENDED_WAIT_MS = 500;
 
 /** Raised when another server (in this process or another) holds the data folder. */
 class DataDirInUseError extends Error {
@@ -25,7 +26,7 @@ class DataDirInUseError extends Error {
 }
 
 /**
- * Takes the data folder for this server, or throws DataDirInUseError at once (no waiting).
+ * Takes the data folder for this server, or throws DataDirInUseError within a moment.
  * @param {string} dataDir an existing folder
  * @returns {{ release(): void }}
  */
@@ -33,7 +34,9 @@ function lockDataDir(dataDir) {
   const file = path.join(dataDir, LOCK_FILE);
   fs.closeSync(fs.openSync(file, 'a', PRIVATE_FILE));
   fs.chmodSync(file, PRIVATE_FILE);
-  const db = new Database(file, { timeout: 0 });
+  // Two starts at once both touch the file while taking it: without a short wait each can see the
+  // other's passing read lock as a holder, and both refuse. A real holder keeps it: refused then.
+  const db = new Database(file, { timeout: CONTENDED_WAIT_MS });
   try {
     db.exec('BEGIN EXCLUSIVE');
   } catch (error) {
