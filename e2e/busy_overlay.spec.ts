@@ -6,17 +6,10 @@ import { holdDeletionOpen } from './fixtures/held_deletion';
 import { serveWebBuild } from './fixtures/spec_scene';
 import { answersByType, installTestHost, scanScreenAnswers, type HostAnswer } from './fixtures/test_host';
 import { startTestServer } from './fixtures/test_server';
+import { recognisingRecord as record } from './fixtures/scan_records';
 
 const scene = serveWebBuild();
 test.use({ hasTouch: true });
-
-const record = (i: number) => ({
-  id: `r${i}`,
-  status: 0,
-  imageUrl: [],
-  gmtCreate: '2024-05-01 10:00:00',
-  realName: '张三',
-});
 
 async function openScan(page: Page) {
   const server = scene.closeAfterTest(await startTestServer({ scanRecords: [record(1), record(2)] }));

@@ -3,16 +3,9 @@ import { pullDown } from './fixtures/pull';
 import { serveWebBuild } from './fixtures/spec_scene';
 import { answersByType, installTestHost } from './fixtures/test_host';
 import { startTestServer, TestEndpoints, type TestServer } from './fixtures/test_server';
+import { recognisingRecord as record } from './fixtures/scan_records';
 
 const scene = serveWebBuild();
-
-const record = (i: number) => ({
-  id: `r${i}`,
-  status: 0,
-  imageUrl: [],
-  gmtCreate: '2024-05-01 10:00:00',
-  realName: '张三',
-});
 
 async function openScanScreen(page: Page, count: number): Promise<TestServer> {
   const started = await startTestServer({ scanRecords: Array.from({ length: count }, (_, i) => record(i)) });

@@ -5,7 +5,7 @@ import { expect, test, type Page } from '@playwright/test';
 import { measureContrast } from './fixtures/contrast';
 import { picture, pictureUrl } from './fixtures/pictures';
 import { serveWebBuild } from './fixtures/spec_scene';
-import { answersByType, installTestHost } from './fixtures/test_host';
+import { answersByType, installTestHost, renewScreenAnswers } from './fixtures/test_host';
 import { startTestServer } from './fixtures/test_server';
 
 const scene = serveWebBuild();
@@ -14,28 +14,8 @@ async function openRenew(page: Page, userName: string): Promise<void> {
   const server = scene.closeAfterTest(
     await startTestServer({ otherRoutes: picture, renewalRecords: [], retainDays: { totalDays: 365, retainDays: 65 } }),
   );
-  const user = {
-    token: 't',
-    refreshToken: 'r',
-    userId: 'u1',
-    userName,
-    headImg: pictureUrl(server, 'F2A65A', 96, 96),
-    tenantId: 's1',
-    tenantName: '小店',
-    tenantType: 1,
-    mobile: '13800000000',
-    superEmployee: false,
-    simulateLogin: false,
-    remind: false,
-  };
-  await installTestHost(
-    page,
-    answersByType({
-      getRequestHeader: JSON.stringify({ domain: server.origin, imgDomain: `${server.origin}/` }),
-      'nativeGet:1': '"0"',
-      'nativeGet:9': JSON.stringify(JSON.stringify(user)),
-    }),
-  );
+  const user = { userName, headImg: pictureUrl(server, 'F2A65A', 96, 96) };
+  await installTestHost(page, answersByType(renewScreenAnswers(server.origin, user, false)));
   await page.goto(`${scene.site().url}/?initialRoute=/renew`);
   await expect(page.getByTestId('renew-use-days')).toHaveText('300天');
   await page.waitForLoadState('networkidle');

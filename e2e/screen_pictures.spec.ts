@@ -9,7 +9,7 @@ import { expect, test, type Page, type Response } from '@playwright/test';
 import sharp from 'sharp';
 import { picture, pictureUrl } from './fixtures/pictures';
 import { serveWebBuild } from './fixtures/spec_scene';
-import { answersByType, installTestHost, scanScreenAnswers } from './fixtures/test_host';
+import { answersByType, installTestHost, renewScreenAnswers, scanScreenAnswers } from './fixtures/test_host';
 import { startTestServer, type TestServer } from './fixtures/test_server';
 
 const scene = serveWebBuild();
@@ -118,19 +118,8 @@ async function withServer(options: Parameters<typeof startTestServer>[0] = {}): 
 
 async function openRenew(page: Page, renewalRecords: unknown[]): Promise<void> {
   const server = await withServer({ renewalRecords });
-  const user = {
-    ...{ token: 't', refreshToken: 'r', userId: 'u1', userName: '王五', tenantId: 's1', tenantName: '小店' },
-    ...{ tenantType: 1, mobile: '13800000000', superEmployee: true, simulateLogin: false, remind: false },
-    headImg: pictureUrl(server, 'F2A65A', 96, 96),
-  };
-  await installTestHost(
-    page,
-    answersByType({
-      getRequestHeader: JSON.stringify({ domain: server.origin, imgDomain: `${server.origin}/` }),
-      'nativeGet:1': '"1"',
-      'nativeGet:9': JSON.stringify(JSON.stringify(user)),
-    }),
-  );
+  const user = { headImg: pictureUrl(server, 'F2A65A', 96, 96) };
+  await installTestHost(page, answersByType(renewScreenAnswers(server.origin, user, true)));
   await page.goto(`${scene.site().url}/?initialRoute=/renew`);
   await expect(page.getByTestId('renew-use-days')).toHaveText('300天');
   await expect(page.getByTestId(renewalRecords.length > 0 ? 'renew-badge' : 'renew-days-card')).toBeVisible();

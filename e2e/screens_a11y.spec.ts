@@ -14,6 +14,7 @@ import { serveWebBuild } from './fixtures/spec_scene';
 import {
   answersByType,
   installTestHost,
+  renewScreenAnswers,
   scanScreenAnswers,
   type HostAnswer,
   type TestHost,
@@ -57,29 +58,8 @@ const RENEWAL_RECORDS = [
 
 async function openRenew(page: Page, superEmployee: boolean, records: unknown[]): Promise<State> {
   const server = await withServer(page, { renewalRecords: records, retainDays: { totalDays: 365, retainDays: 65 } });
-  const user = {
-    token: 't',
-    refreshToken: 'r',
-    userId: 'u1',
-    userName: '王五',
-    headImg: pictureUrl(server, 'F2A65A', 96, 96),
-    tenantId: 's1',
-    tenantName: '小店',
-    tenantType: 1,
-    mobile: '13800000000',
-    superEmployee,
-    simulateLogin: false,
-    remind: false,
-  };
-  const host = await installTestHost(
-    page,
-    answersByType({
-      getRequestHeader: JSON.stringify({ domain: server.origin, imgDomain: `${server.origin}/` }),
-      'nativeGet:1': superEmployee ? '"1"' : '"0"',
-      // The host hands the user record over as JSON text inside the JSON answer.
-      'nativeGet:9': JSON.stringify(JSON.stringify(user)),
-    }),
-  );
+  const user = { headImg: pictureUrl(server, 'F2A65A', 96, 96) };
+  const host = await installTestHost(page, answersByType(renewScreenAnswers(server.origin, user, superEmployee)));
   await page.goto(`${scene.site().url}/?initialRoute=/renew`);
   await expect(page.getByTestId('renew-use-days')).toHaveText('300天');
   return { page, server, host };
