@@ -1,11 +1,12 @@
-// Installs the dependencies when node_modules is missing or older than the lock file, and builds
+// Installs the dependencies when node_modules is missing, older than the lock file or holds a
+// package the lock file does not name, and builds
 // the native packages again when the Node running now is not the one they were built for, so that
 // `npm start` and `npm test` work on a fresh clone and after a switch of Node. An install runs for
 // minutes with long quiet stretches, so it says what it does, how long that takes, and that it is
 // still at it.
 import { spawn } from 'node:child_process';
 import { createHash } from 'node:crypto';
-import { existsSync, readFileSync, writeFileSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { dirname, join, relative, resolve } from 'node:path';
 
 const lock = 'package-lock.json';
@@ -31,6 +32,25 @@ function readStamp() {
     // the older form
   }
   return { lock: text, node: 'an unknown Node', abi: '' };
+}
+
+/**
+ * Packages in node_modules that the lock file does not name: left by an install before a
+ * dependency went, or by a copied tree. The bundler takes an optional package it finds (the
+ * gesture library bundles an animation library that is there), so the builds, the tests and the
+ * benchmark would differ from a clean install's.
+ */
+function extraneousPackages() {
+  const named = JSON.parse(readFileSync(lock, 'utf8')).packages ?? {};
+  const found = [];
+  for (const entry of readdirSync('node_modules', { withFileTypes: true })) {
+    if (!entry.isDirectory() || entry.name.startsWith('.')) continue;
+    const names = entry.name.startsWith('@')
+      ? readdirSync(join('node_modules', entry.name)).map((inner) => `${entry.name}/${inner}`)
+      : [entry.name];
+    for (const name of names) if (!(`node_modules/${name}` in named)) found.push(name);
+  }
+  return found;
 }
 
 function minutesAndSeconds(ms) {
@@ -84,9 +104,16 @@ if (!fromCheckout.startsWith('..')) {
 }
 
 const installed = existsSync('node_modules') ? readStamp() : null;
-if (installed?.lock !== wanted.lock) {
+const extraneous = installed?.lock === wanted.lock ? extraneousPackages() : [];
+if (installed?.lock !== wanted.lock || extraneous.length > 0) {
+  const why =
+    installed === null
+      ? 'first run'
+      : extraneous.length > 0
+        ? `node_modules holds packages the lock file does not name: ${extraneous.slice(0, 3).join(', ')}${extraneous.length > 3 ? ` and ${extraneous.length - 3} more` : ''}`
+        : 'the lock file changed';
   console.log(
-    `[deps] installing the dependencies with npm ci (${installed ? 'the lock file changed' : 'first run'}): ` +
+    `[deps] installing the dependencies with npm ci (${why}): ` +
       'usually 2 to 5 minutes, with quiet stretches while native packages build',
   );
   const took = await npm(['ci', '--no-audit', '--no-fund'], 'installing');

@@ -81,6 +81,28 @@ it.each([
   expect(check()).toEqual({ code: 0, lines: [] });
 });
 
+it('installs afresh when node_modules holds a package the lock file does not name', () => {
+  fs.writeFileSync(
+    path.join(work, 'package-lock.json'),
+    JSON.stringify({
+      lockfileVersion: 3,
+      packages: { '': {}, 'node_modules/kept': {}, 'node_modules/@scope/kept': {} },
+    }),
+  );
+  expect(check().code).toBe(0);
+  for (const name of ['kept', '@scope/kept', '.bin'])
+    fs.mkdirSync(path.join(work, 'node_modules', name), { recursive: true });
+  expect(check()).toEqual({ code: 0, lines: [] });
+
+  // Left behind by an install from before the dependency went, or by a copied tree.
+  for (const name of ['gone', '@scope/gone']) fs.mkdirSync(path.join(work, 'node_modules', name), { recursive: true });
+  const again = check();
+  expect(again.lines[0]).toMatch(
+    /^\[deps\] installing the dependencies with npm ci \(node_modules holds packages the lock file does not name: (gone, @scope\/gone|@scope\/gone, gone)\)/,
+  );
+  expect(again.lines[1]).toBe(`npm ci --no-audit --no-fund (headers: ${headersOfThisNode()})`);
+});
+
 it('reports a failed install and tries again on the next run', () => {
   const failed = check(3);
   expect(failed.code).toBe(3);
