@@ -1,10 +1,12 @@
 // The photo-recognition screen's start-up against a host that answers badly: an integer order type
 // loads the list; an order type that is no integer, or a header or order-type call that never
 // answers, leaves the list reading "加载失败" (by the channel's deadline), told once, until a tap on
-// it asks the host again.
+// it asks the host again. A host that answers at once has the first list request on its way before
+// the screen is first drawn.
 import { expect, type Page, test } from '@playwright/test';
 import { serveWebBuild } from './fixtures/spec_scene';
 import {
+  answerInPage,
   answersByType,
   type HostAnswer,
   installTestHost,
@@ -132,3 +134,44 @@ for (const [name, key, change, line] of [
     expect(reports.filter((r) => r.includes(kind))).toEqual([line]);
   });
 }
+
+test('a host that answers at once: the headers, the order type and the first list request all come before the screen is first drawn', async ({
+  page,
+}) => {
+  const server = scene.closeAfterTest(await startTestServer({ scanRecords: [record(1)] }));
+  const answers = scanScreenAnswers(server.origin);
+  await installTestHost(page, answersByType(answers));
+  // The start-up answers given inside the page, as a host on the phone's side of the bridge
+  // gives them; each event is noted in the order it happens.
+  await answerInPage(page, {
+    getRequestHeader: answers.getRequestHeader as string,
+    'nativeGet:11': answers['nativeGet:11'] as string,
+  });
+  await page.addInitScript(() => {
+    const events: string[] = [];
+    (window as unknown as { __events: string[] }).__events = events;
+    const bridge = (window as unknown as { HostBridge: { invokeMethod: (...a: string[]) => Promise<string> } })
+      .HostBridge;
+    const invoke = bridge.invokeMethod.bind(bridge);
+    bridge.invokeMethod = (channel, method, argumentsJson) => {
+      if (method === 'getRequestHeader' || argumentsJson === '{"type":"11"}') events.push(`asked ${method}`);
+      return invoke(channel, method, argumentsJson);
+    };
+    const send = window.fetch.bind(window);
+    window.fetch = (input, init) => {
+      if (String(input instanceof Request ? input.url : input).includes('searchList')) events.push('list request');
+      return send(input, init);
+    };
+    const drawn = new MutationObserver(() => {
+      if (!document.querySelector('[data-testid="scan-picture-page"]')) return;
+      drawn.disconnect();
+      events.push('screen drawn');
+    });
+    drawn.observe(document, { childList: true, subtree: true });
+  });
+  await page.goto(`${scene.site().url}/?initialRoute=/scanPicture`);
+  await expect(page.getByTestId('record-row-1')).toBeVisible();
+  const events = await page.evaluate(() => (window as unknown as { __events: string[] }).__events);
+  expect(events).toEqual(['asked getRequestHeader', 'asked nativeGet', 'list request', 'screen drawn']);
+  expect(server.requestsTo(TestEndpoints.searchScanRecords)).toHaveLength(1);
+});

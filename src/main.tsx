@@ -16,7 +16,7 @@ import { listenForHardwareBack } from './routes/hardware_back';
 import { routeManager } from './routes/route_manager';
 import type { RouteName } from './routes/route_names';
 import { startRouteFrom } from './routes/route_names';
-import { readPlatformStartRoute } from './start_route';
+import { readPlatformStartRoute, startRouteKnownAtLoad } from './start_route';
 import { navigationTheme } from './theme';
 import { CommonMethodChannel } from './host/common_method_channel';
 import { wireModule } from './wire_module';
@@ -68,8 +68,21 @@ function syncRoutes(): void {
   if (root) routeManager.syncFromNavigator(root.routes.map((r) => r.name));
 }
 
+/**
+ * Where the platform knows the start route as the bundle loads (the web's address), the module
+ * starts then, before the first frame is built: the start route's host questions are answered and
+ * its first request is on its way while that frame is built, not after it.
+ */
+let startedAtLoad: _MyAppState | null = null;
+
+function takeStartedAtLoad(initialRoute: string | undefined): _MyAppState | null {
+  const started = startedAtLoad;
+  startedAtLoad = null;
+  return started !== null && initialRoute === undefined ? started : null;
+}
+
 export function MyApp({ initialRoute }: MyAppProps) {
-  const [{ startRoute, ahead }] = useState(() => new _MyAppState(initialRoute));
+  const [{ startRoute, ahead }] = useState(() => takeStartedAtLoad(initialRoute) ?? new _MyAppState(initialRoute));
   useEffect(() => {
     routeManager.attach(navigationRef, startRoute);
     const stopListening = listenForHardwareBack(() => routeManager.systemBack());
@@ -112,6 +125,7 @@ export function MyApp({ initialRoute }: MyAppProps) {
 export function main(): void {
   I18nManager.allowRTL(false);
   applyLocale();
+  if (startRouteKnownAtLoad) startedAtLoad = new _MyAppState(undefined);
   registerRootComponent(MyApp);
 }
 

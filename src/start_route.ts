@@ -2,3 +2,6 @@
 export function readPlatformStartRoute(): string | undefined {
   return undefined;
 }
+
+/** The start route comes with the host's start of the app, not before it. */
+export const startRouteKnownAtLoad = false;

@@ -3,3 +3,6 @@ export function readPlatformStartRoute(): string | undefined {
   if (typeof window === 'undefined') return undefined;
   return new URLSearchParams(window.location.search).get('initialRoute') ?? undefined;
 }
+
+/** The page's address holds the start route as the bundle loads. */
+export const startRouteKnownAtLoad = true;
