@@ -125,6 +125,8 @@ export interface OpenOptions {
   hostInPage?: boolean;
   /** Another web build than WEB_ROOT, to compare two builds in one run. */
   webRoot?: string;
+  /** The server holds every list answer back this long, as a server across a real network does. */
+  listDelayMs?: number;
   /** Runs just before the page loads (more init scripts, say). */
   beforeLoad?: (page: Page) => Promise<unknown>;
 }
@@ -142,6 +144,7 @@ export async function openScreen(page: Page, options: OpenOptions = {}): Promise
   const gate = new ListGate();
   server.setAnswer('searchScanRecords', async (request) => {
     await gate.pass(request);
+    if (options.listDelayMs) await new Promise((answered) => setTimeout(answered, options.listDelayMs));
     return pageOf(server.state, request);
   });
   await installRenderProbe(page, { component: ROW_COMPONENT, listPath: LIST_PATH, count: options.count ?? false });

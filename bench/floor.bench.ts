@@ -9,6 +9,9 @@
 // text, then a real POST for 20 rows to the host's address with the host's headers. The first
 // record row's bar stands on the fair floor (the renewal's first row is reported against it), the
 // home screen's on the one text inside the stack; the bare floors are reported beside them.
+// The first record row and the fair floor are also loaded behind a server that answers the list
+// 300 ms late (at 4× only), and their ratio reported: the screen asks before it draws, the floor
+// after, which a local server's answer in a few milliseconds does not show.
 //
 // How each figure is taken, and why:
 // - Start-up is cold: every load gets a browser context of its own, so nothing is cached (HTTP,
@@ -52,10 +55,12 @@ const SCROLL = { distancePx: 5000, speedPxPerS: 5000, rowHeight: ROW_HEIGHT };
 const SCROLL_ROWS = 100;
 const APPENDS = 7;
 
-type Load = 'home' | 'scan' | 'renew' | FloorPage;
+type Load = 'home' | 'scan' | 'renew' | 'scan-far' | 'fair-far' | FloorPage;
 const WATCHED: Record<Load, string> = {
   home: '[data-testid="route:/home"] [role="button"]',
   scan: '[data-testid^="record-row-"]',
+  'scan-far': '[data-testid^="record-row-"]',
+  'fair-far': '[data-testid^="record-row-"]',
   renew: '[data-testid="renew-item"]',
   text: '[data-testid="floor-text"]',
   list: '[data-testid^="record-row-"]',
@@ -64,6 +69,10 @@ const WATCHED: Record<Load, string> = {
   'fair-list': '[data-testid^="record-row-"]',
 };
 const LOADS: readonly Load[] = ['home', 'text', 'stack-text', 'scan', 'fair-list', 'list', 'stack-list', 'renew'];
+// The scan screen and the fair floor again, behind a server that answers the list 300 ms late: what
+// a start that asks before drawing gains where the answer takes a real network's time. At 4× only.
+const FAR_LOADS: readonly Load[] = ['scan-far', 'fair-far'];
+const FAR_SERVER_MS = 300;
 
 // Two accounts to renew, one about to run out and one run out: the renewal's first row.
 const RENEWAL_RECORDS = [
@@ -72,9 +81,13 @@ const RENEWAL_RECORDS = [
 ];
 
 /** The route each load opens on the test host and server; the fair floor gets the scan screen's answers. */
-const OPENED: Partial<Record<Load, { route: string; webRoot?: string; renewalRecords?: unknown[] }>> = {
+const OPENED: Partial<
+  Record<Load, { route: string; webRoot?: string; renewalRecords?: unknown[]; listDelayMs?: number }>
+> = {
   home: { route: '/home' },
   scan: { route: '/scanPicture' },
+  'scan-far': { route: '/scanPicture', listDelayMs: FAR_SERVER_MS },
+  'fair-far': { route: '/scanPicture', webRoot: floorDir('fair-list'), listDelayMs: FAR_SERVER_MS },
   renew: { route: '/renew', renewalRecords: RENEWAL_RECORDS },
   'fair-list': { route: '/scanPicture', webRoot: floorDir('fair-list') },
 };
@@ -131,7 +144,7 @@ test('cold start-up against the floor pages, CPU as is and throttled 4x', async 
   const add = (key: string, ms: number) => samples.set(key, [...(samples.get(key) ?? []), ms]);
   for (let round = 0; round <= RUNS; round++) {
     for (const rate of RATES) {
-      for (const which of LOADS) {
+      for (const which of rate === 4 ? [...LOADS, ...FAR_LOADS] : LOADS) {
         const load = await coldLoad(browser, which, rate);
         if (round === 0) continue;
         add(`${which}@${rate}`, load.ms);
@@ -195,6 +208,16 @@ test('cold start-up against the floor pages, CPU as is and throttled 4x', async 
       },
     });
   }
+  recordFigure({
+    id: 'coldRowToFairFar@4',
+    value: at('scan-far', 4) / at('fair-far', 4),
+    samples: samples.get('scan-far@4'),
+    detail: {
+      'first record row ms': at('scan-far', 4),
+      'fair floor first row ms': at('fair-far', 4),
+      'server answer delay ms': FAR_SERVER_MS,
+    },
+  });
   recordFigure({
     id: 'coldStartupRatio',
     value: at('scan', 1) / at('home', 1),

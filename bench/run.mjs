@@ -288,6 +288,10 @@ const rows = [
       `coldRenewToFair@${rate}`,
     ),
   ]),
+  reported(
+    'cold: first record row ÷ first row of the fair floor, both behind a server that answers the list 300 ms late, CPU throttled 4×',
+    'coldRowToFairFar@4',
+  ),
   {
     figure: "main-thread time of appending a page of 20 rows (answer in, list settled) ÷ the floor list's",
     bar: '≤ 1.0; ≤ 18 nodes per row',
