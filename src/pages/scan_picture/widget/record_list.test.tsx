@@ -47,10 +47,17 @@ function screenWith(controller: FakeScanController) {
 
 describe('record list', () => {
   let counter: ReturnType<typeof renderCounter>;
+  // The list builds rows beyond its first batch on a timer of its own. These cases look at what
+  // one change draws at once; on the real clock that timer would come due after a case and fire
+  // outside act, before the case's clean-up, on a machine slow enough.
   beforeEach(() => {
+    jest.useFakeTimers();
     counter = renderCounter();
   });
-  afterEach(() => counter.restore());
+  afterEach(() => {
+    counter.restore();
+    jest.useRealTimers();
+  });
 
   it('an empty list holds the upload panel alone', () => {
     screenWith(new FakeScanController());
