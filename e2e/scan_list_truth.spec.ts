@@ -97,17 +97,20 @@ async function expectListIsServers(page: Page, server: TestServer): Promise<void
 test.describe('the record list is the server’s', () => {
   test.setTimeout(180_000);
 
-  test('after a record of page 1 is deleted elsewhere while two pages are shown, loading on skips none', async ({
-    page,
-  }) => {
-    const server = await openList(page, records(1, 60));
-    await scrollListToEnd(page);
-    await expect(page.getByTestId('record-row-40')).toBeAttached();
-    // Another phone deletes the fifth record; the user loads on before any poll sees it.
-    server.state.scanRecords.splice(4, 1);
-    await expectListIsServers(page, server);
-    expect(serverNames(server)).toHaveLength(59);
-  });
+  // Another phone deletes a record while two pages are shown; the user loads on before any poll sees it.
+  for (const [title, deleted] of [
+    ['after a record of page 1 is deleted elsewhere while two pages are shown, loading on skips none', 5],
+    ['a record of page 2 deleted elsewhere hides no live record when the user loads on', 26],
+  ] as const) {
+    test(title, async ({ page }) => {
+      const server = await openList(page, records(1, 60));
+      await scrollListToEnd(page);
+      await expect(page.getByTestId('record-row-40')).toBeAttached();
+      server.state.scanRecords.splice(deleted - 1, 1);
+      await expectListIsServers(page, server);
+      expect(serverNames(server)).toHaveLength(59);
+    });
+  }
 
   test('more than a page of records uploaded elsewhere all show, in order', async ({ page }) => {
     const server = await openList(page, records(1, 30));
@@ -195,16 +198,6 @@ test.describe('rows below the first page follow the server', () => {
       () => void window.HostBridge?.onMethodCall?.('native_method_channel', 'flutterRefresh', 'null'),
     );
     await expect(row).toContainText('重新开单', { timeout: 30_000 });
-  });
-
-  test('a record of page 2 deleted elsewhere hides no live record when the user loads on', async ({ page }) => {
-    const server = await openList(page, records(1, 60));
-    await scrollListToEnd(page);
-    await expect(page.getByTestId('record-row-40')).toBeAttached();
-    // Row 26 goes on another phone; the user loads on before any poll.
-    server.state.scanRecords.splice(25, 1);
-    await expectListIsServers(page, server);
-    expect(serverNames(server)).toHaveLength(59);
   });
 
   test('a record in view deleted elsewhere below page 1 leaves the list within a poll', async ({ page }) => {

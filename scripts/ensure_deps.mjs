@@ -103,15 +103,19 @@ if (!fromCheckout.startsWith('..')) {
   );
 }
 
+/** Why node_modules must be installed afresh, or null when the installed tree is the lock file's. */
+function installReason(installed) {
+  if (installed === null) return 'first run';
+  if (installed.lock !== wanted.lock) return 'the lock file changed';
+  const extraneous = extraneousPackages();
+  if (extraneous.length === 0) return null;
+  const more = extraneous.length > 3 ? ` and ${extraneous.length - 3} more` : '';
+  return `node_modules holds packages the lock file does not name: ${extraneous.slice(0, 3).join(', ')}${more}`;
+}
+
 const installed = existsSync('node_modules') ? readStamp() : null;
-const extraneous = installed?.lock === wanted.lock ? extraneousPackages() : [];
-if (installed?.lock !== wanted.lock || extraneous.length > 0) {
-  const why =
-    installed === null
-      ? 'first run'
-      : extraneous.length > 0
-        ? `node_modules holds packages the lock file does not name: ${extraneous.slice(0, 3).join(', ')}${extraneous.length > 3 ? ` and ${extraneous.length - 3} more` : ''}`
-        : 'the lock file changed';
+const why = installReason(installed);
+if (why !== null) {
   console.log(
     `[deps] installing the dependencies with npm ci (${why}): ` +
       'usually 2 to 5 minutes, with quiet stretches while native packages build',
